@@ -1,0 +1,240 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import AppShell from './AppShell.vue'
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle'
+import { createPageStack, type ShellRoute } from './stack'
+import { doubles } from '../../../test/platform'
+
+const route = (path: string, extra: Partial<ShellRoute> = {}): ShellRoute => ({
+  path,
+  meta: {},
+  window: { enablePullDownRefresh: false, titleNView: false },
+  ...extra,
+})
+const tabMeta = { meta: { isQuit: true, isTabBar: true } }
+const routes = [
+  route('/pages/a/one', { meta: { isQuit: true } }),
+  route('/pages/a/two'),
+  route('/pages/a/three', { window: { enablePullDownRefresh: true, titleNView: false } }),
+  route('/pages/b/deep/four'),
+  route('/pages/t/x', tabMeta),
+  route('/pages/t/y', tabMeta),
+]
+
+let events: string[]
+
+/** A screen that writes each life-cycle event it gets, and keeps a counter to show it stays alive. */
+function screen(name: string) {
+  return defineComponent({
+    setup(_, { expose }) {
+      const count = ref(0)
+      onLoad((q) => events.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      onPullDownRefresh(() => events.push(`${name}:pull`))
+      onReachBottom(() => events.push(`${name}:bottom`))
+      expose({ count })
+      return () =>
+        h('button', { class: `screen-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const names: Record<string, string> = {
+  '/pages/a/one': 'one',
+  '/pages/a/two': 'two',
+  '/pages/a/three': 'three',
+  '/pages/b/deep/four': 'four',
+  '/pages/t/x': 'x',
+  '/pages/t/y': 'y',
+}
+const screens = Object.fromEntries(Object.entries(names).map(([p, n]) => [p, screen(n)]))
+
+async function setup() {
+  const stack = createPageStack({
+    routes,
+    // lazily loaded screens, like the app's
+    screen: (p) => () => Promise.resolve({ default: screens[p] }),
+    tabPaths: ['/pages/t/x', '/pages/t/y'],
+  })
+  const tabs = {
+    color: '#000',
+    selectedColor: '#00f',
+    backgroundColor: '#fff',
+    list: [
+      { text: 'X', pagePath: '/pages/t/x', iconPath: 'x.png', selectedIconPath: 'x1.png' },
+      { text: 'Y', pagePath: '/pages/t/y', iconPath: 'y.png', selectedIconPath: 'y1.png' },
+    ],
+  }
+  const wrapper = mount(
+    defineComponent(() => () => h(AppShell, { stack, tabs })),
+    { attachTo: document.body },
+  )
+  await stack.reLaunch('/pages/a/one')
+  await flushPromises()
+  events.length = 0
+  const paths = () => stack.state.stack.map((e) => e.path)
+  return { stack, wrapper, paths }
+}
+
+beforeEach(() => {
+  events = []
+  document.body.innerHTML = ''
+})
+
+describe('life-cycle order', () => {
+  it('open on top: old top hides, then the new screen loads (with its query) and shows', async () => {
+    const { stack, paths } = await setup()
+    expect(await stack.navigateTo('./two?mode=add&data=%7B%22id%22%3A3%7D')).toBe(true)
+    expect(events).toEqual(['one:hide', 'two:load {"mode":"add","data":"{\\"id\\":3}"}', 'two:show'])
+    expect(paths()).toEqual(['/pages/a/one', '/pages/a/two'])
+  })
+
+  it('back by N: each removed screen unloads top first, then the screen below shows', async () => {
+    const { stack, paths } = await setup()
+    await stack.navigateTo('/pages/a/two')
+    await stack.navigateTo('/pages/a/three')
+    events.length = 0
+    await stack.navigateBack(2)
+    expect(events).toEqual(['three:unload', 'two:unload', 'one:show'])
+    expect(paths()).toEqual(['/pages/a/one'])
+  })
+
+  it('back further than the stack stops at the bottom screen', async () => {
+    const { stack, paths } = await setup()
+    await stack.navigateTo('/pages/a/two')
+    events.length = 0
+    await stack.navigateBack(5)
+    expect(events).toEqual(['two:unload', 'one:show'])
+    await stack.navigateBack(1)
+    expect(paths()).toEqual(['/pages/a/one'])
+  })
+
+  it('replace the top: unload before load', async () => {
+    const { stack, paths } = await setup()
+    await stack.navigateTo('/pages/a/two')
+    events.length = 0
+    await stack.redirectTo('../b/deep/four')
+    expect(events).toEqual(['two:unload', 'four:load', 'four:show'])
+    expect(paths()).toEqual(['/pages/a/one', '/pages/b/deep/four'])
+  })
+
+  it('replace the whole stack: every screen unloads, then the new one loads', async () => {
+    const { stack, paths } = await setup()
+    await stack.navigateTo('/pages/a/two')
+    events.length = 0
+    await stack.reLaunch('/pages/a/three')
+    expect(events).toEqual(['two:unload', 'one:unload', 'three:load', 'three:show'])
+    expect(paths()).toEqual(['/pages/a/three'])
+  })
+})
+
+describe('a real stack', () => {
+  it('keeps the screens below the top alive with their state', async () => {
+    const { stack, wrapper } = await setup()
+    await wrapper.find('.screen-one').trigger('click')
+    await wrapper.find('.screen-one').trigger('click')
+    await stack.navigateTo('/pages/a/two')
+    const below = stack.getCurrentPages()[0]
+    expect((below.vm.count as { value: number }).value ?? below.vm.count).toBe(2)
+    await stack.navigateBack()
+    await flushPromises()
+    expect(wrapper.find('.screen-one').text()).toBe('one 2')
+  })
+
+  it('offers the stack to the frame: routes without "/" and the options of each screen', async () => {
+    const { stack } = await setup()
+    await stack.navigateTo('/pages/a/two?id=5')
+    expect(stack.getCurrentPages().map((p) => [p.route, p.options])).toEqual([
+      ['pages/a/one', {}],
+      ['pages/a/two', { id: '5' }],
+    ])
+  })
+
+  it('opens nothing for a path outside the route table and says so', async () => {
+    const { stack, paths } = await setup()
+    expect(await stack.navigateTo('/pages/a/nowhere?x=1')).toBe(false)
+    expect(paths()).toEqual(['/pages/a/one'])
+    expect(events).toEqual([])
+    expect(doubles().notices.toasts()).toEqual(['访问页面不存在'])
+    expect(
+      doubles()
+        .log.texts()
+        .some((t) => t.includes('/pages/a/nowhere')),
+    ).toBe(true)
+  })
+})
+
+describe('tabs', () => {
+  it('switching tabs adds no screen and keeps tab screens alive', async () => {
+    const { stack, paths } = await setup()
+    await stack.switchTab('/pages/t/x')
+    expect(events).toEqual(['one:unload', 'x:load', 'x:show'])
+    events.length = 0
+    await stack.switchTab('/pages/t/y')
+    await stack.switchTab('/pages/t/x')
+    expect(events).toEqual(['x:hide', 'y:load', 'y:show', 'y:hide', 'x:show'])
+    expect(paths()).toEqual(['/pages/t/x'])
+  })
+
+  it('switching tab from a screen opened over a tab unloads that screen', async () => {
+    const { stack, paths } = await setup()
+    await stack.switchTab('/pages/t/x')
+    await stack.navigateTo('/pages/a/two')
+    events.length = 0
+    await stack.switchTab('/pages/t/y')
+    expect(events).toEqual(['two:unload', 'y:load', 'y:show'])
+    expect(paths()).toEqual(['/pages/t/y'])
+  })
+
+  it('shows the tab bar only while a tab screen is on top, with badges by index', async () => {
+    const { stack, wrapper } = await setup()
+    expect(wrapper.find('.kv-tabbar').exists()).toBe(false)
+    await stack.switchTab('/pages/t/x')
+    stack.setTabBarBadge(0, '99+')
+    await flushPromises()
+    expect(wrapper.find('.kv-tabbar').exists()).toBe(true)
+    expect(wrapper.find('[data-tab="0"] .kv-tabbar__badge').text()).toBe('99+')
+    stack.removeTabBarBadge(0)
+    await stack.navigateTo('/pages/a/two')
+    await flushPromises()
+    expect(wrapper.find('.kv-tabbar').exists()).toBe(false)
+    await stack.navigateBack()
+    await flushPromises()
+    expect(wrapper.find('.kv-tabbar__badge').exists()).toBe(false)
+  })
+
+  it('a tap on a tab switches to it', async () => {
+    const { stack, wrapper, paths } = await setup()
+    await stack.switchTab('/pages/t/x')
+    await flushPromises()
+    await wrapper.find('[data-tab="1"]').trigger('click')
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/t/y'])
+  })
+})
+
+describe('pull-down and reach-bottom', () => {
+  it('tells only screens that allow it of the pull, and the screen stops the indicator', async () => {
+    const { stack } = await setup()
+    stack.pullDown(stack.top()!)
+    expect(events).toEqual([])
+    await stack.navigateTo('/pages/a/three')
+    events.length = 0
+    const three = stack.top()!
+    stack.pullDown(three)
+    expect(events).toEqual(['three:pull'])
+    expect(three.refreshing).toBe(true)
+    stack.stopPullDownRefresh()
+    expect(three.refreshing).toBe(false)
+  })
+
+  it('app to the background hides the top screen, and back to the front shows it', async () => {
+    const { stack } = await setup()
+    stack.appHide()
+    stack.appShow()
+    expect(events).toEqual(['one:hide', 'one:show'])
+  })
+})

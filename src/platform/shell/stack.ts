@@ -1,0 +1,282 @@
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createLogger } from '../log'
+import { notices } from '../notice'
+import { runtime } from '../runtime'
+import { emptyHooks, type PageHooks } from './lifecycle'
+import type { Navigator, PageRecord, Query } from './types'
+import { resolveTarget } from './url'
+
+export interface ShellRoute {
+  path: string
+  meta: { isQuit?: boolean; isTabBar?: boolean }
+  window: { enablePullDownRefresh: boolean; titleNView: false | { titleText: string; titleColor?: string } }
+}
+
+export type ScreenSource = Component | (() => Promise<{ default: Component }>)
+
+export interface PageEntry {
+  id: number
+  path: string
+  route: ShellRoute
+  query: Query
+  component: Component
+  hooks: PageHooks
+  /** the screen's exposed state, filled in when it mounts */
+  vm: Record<string, unknown>
+  refreshing: boolean
+  loaded: boolean
+}
+
+export interface StackOptions {
+  routes: ShellRoute[]
+  /** the screen component of a path; undefined when the path has no screen */
+  screen(path: string): ScreenSource
+  tabPaths: string[]
+  /** keep the browser's address and back button in step with the stack */
+  syncAddress?: boolean
+  onSysMessage?: (page: PageRecord) => void
+}
+
+const logger = createLogger('platform/shell')
+const Blank: Component = { render: () => null }
+
+export const NOT_FOUND_TEXT = '访问页面不存在'
+
+/**
+ * The page stack. Life-cycle order, which screens rely on:
+ * - open on top: the old top's hide, then the new screen's load, then its show;
+ * - back: each removed screen's unload (top first), then the show of the screen now on top;
+ * - replace the top / replace the stack: the unloads of the removed screens before the new screen's load and show;
+ * - switch tab: the removed screens' unloads (a tab screen that stays alive gets hide instead), then the tab's
+ *   load (first time only) and show.
+ * Tab screens, once opened, stay alive until the whole stack is replaced.
+ */
+export function createPageStack(opts: StackOptions) {
+  const router: Router = createRouter({
+    history: createMemoryHistory(),
+    // the router matches paths; the stack itself decides what is mounted
+    routes: opts.routes.map((r) => ({ path: r.path, component: Blank, meta: { shell: r } })),
+  })
+  const state = shallowReactive({
+    stack: [] as PageEntry[],
+    tabs: [] as PageEntry[],
+    badges: reactive({} as Record<number, string>),
+    busy: false,
+  })
+  let nextId = 1
+  let sysMessage = opts.onSysMessage
+
+  const top = () => state.stack[state.stack.length - 1]
+  const isTab = (path: string) => opts.tabPaths.includes(path)
+
+  function run(entry: PageEntry | undefined, kind: Exclude<keyof PageHooks, 'load'>) {
+    if (!entry) return
+    for (const fn of entry.hooks[kind]) {
+      try {
+        fn()
+      } catch (err) {
+        logger.error(`${kind} of ${entry.path} failed`, err)
+      }
+    }
+  }
+
+  function runLoad(entry: PageEntry) {
+    entry.loaded = true
+    for (const fn of entry.hooks.load) {
+      try {
+        fn({ ...entry.query })
+      } catch (err) {
+        logger.error(`load of ${entry.path} failed`, err)
+      }
+    }
+  }
+
+  async function makeEntry(url: string): Promise<PageEntry | undefined> {
+    const target = resolveTarget(url, top()?.path.slice(1))
+    const match = router.resolve(target.path)
+    const record = match.matched[0]
+    if (!record || match.path !== target.path) {
+      logger.warn('no screen at', target.path)
+      notices.toast({ title: NOT_FOUND_TEXT, kind: 'none', duration: 2000 })
+      return undefined
+    }
+    const source = opts.screen(target.path)
+    const component =
+      typeof source === 'function'
+        ? (await (source as () => Promise<{ default: Component }>)()).default
+        : source
+    return reactive({
+      id: nextId++,
+      path: target.path,
+      route: record.meta.shell as ShellRoute,
+      query: target.query,
+      component: markRaw(component as Component),
+      hooks: markRaw(emptyHooks()),
+      vm: markRaw({}),
+      refreshing: false,
+      loaded: false,
+    }) as PageEntry
+  }
+
+  /** Mounts the entries now in the stack, then runs the new one's load and show. */
+  async function arrive(entry: PageEntry) {
+    syncAddress()
+    await nextTick()
+    if (!entry.loaded) runLoad(entry)
+    run(entry, 'show')
+  }
+
+  function unloadEntry(entry: PageEntry) {
+    run(entry, 'unload')
+    const t = state.tabs.indexOf(entry)
+    if (t >= 0) state.tabs = state.tabs.filter((e) => e !== entry)
+  }
+
+  const pageRecord = (e: PageEntry): PageRecord => ({
+    id: e.id,
+    route: e.path.slice(1),
+    options: e.query,
+    vm: e.vm,
+    $sysMessage: () => sysMessage?.(pageRecord(e)),
+  })
+
+  // --- the browser's address and back button --------------------------------------------------------
+  let addressReady = false
+  function syncAddress() {
+    if (!opts.syncAddress || typeof history === 'undefined') return
+    const path = top()?.path ?? '/'
+    // only the path: queries carry passwords and free text
+    if (!addressReady) {
+      history.replaceState({ korvane: 'base' }, '', path)
+      history.pushState({ korvane: 'top' }, '', path)
+      addressReady = true
+      window.addEventListener('popstate', onPopState)
+    } else history.replaceState(history.state, '', path)
+  }
+  function onPopState() {
+    const t = top()
+    if (t?.route.meta.isQuit) {
+      run(t, 'hide')
+      runtime.exit()
+      return
+    }
+    history.pushState({ korvane: 'top' }, '', t?.path ?? '/')
+    void api.navigateBack(1)
+  }
+
+  // --- the five moves ---------------------------------------------------------------------------------
+  const api: Navigator & {
+    state: typeof state
+    top: typeof top
+    setSysMessage(fn: (page: PageRecord) => void): void
+    attach(entry: PageEntry, vm: Record<string, unknown>): void
+    pullDown(entry: PageEntry): void
+    reachBottom(entry: PageEntry): void
+    appHide(): void
+    appShow(): void
+  } = {
+    state,
+    top,
+    async navigateTo(url) {
+      const entry = await makeEntry(url)
+      if (!entry) return false
+      if (isTab(entry.path)) {
+        logger.warn('a tab screen opens with switchTab:', entry.path)
+        return api.switchTab(url)
+      }
+      run(top(), 'hide')
+      state.stack = [...state.stack, entry]
+      await arrive(entry)
+      return true
+    },
+    async navigateBack(delta = 1) {
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+      if (n <= 0) return
+      const removed = state.stack.slice(-n).reverse()
+      for (const e of removed) unloadEntry(e)
+      state.stack = state.stack.slice(0, -n)
+      syncAddress()
+      run(top(), 'show')
+    },
+    async redirectTo(url) {
+      const entry = await makeEntry(url)
+      if (!entry) return false
+      if (isTab(entry.path)) return api.switchTab(url)
+      const old = top()
+      if (old && !state.tabs.includes(old)) unloadEntry(old)
+      else run(old, 'hide')
+      state.stack = [...state.stack.slice(0, -1), entry]
+      await arrive(entry)
+      return true
+    },
+    async reLaunch(url) {
+      const entry = await makeEntry(url)
+      if (!entry) return false
+      const alive = [...state.stack].reverse()
+      for (const tab of state.tabs) if (!alive.includes(tab)) alive.push(tab)
+      for (const e of alive) unloadEntry(e)
+      state.tabs = isTab(entry.path) ? [entry] : []
+      state.stack = [entry]
+      await arrive(entry)
+      return true
+    },
+    async switchTab(url) {
+      const target = resolveTarget(url, top()?.path.slice(1))
+      if (!isTab(target.path)) {
+        logger.warn('switchTab to a screen that is not a tab:', target.path)
+        notices.toast({ title: NOT_FOUND_TEXT, kind: 'none', duration: 2000 })
+        return false
+      }
+      const current = top()
+      if (current?.path === target.path && state.stack.length === 1) return true
+      let entry = state.tabs.find((e) => e.path === target.path)
+      if (!entry) {
+        entry = await makeEntry(target.path)
+        if (!entry) return false
+      }
+      for (const e of [...state.stack].reverse()) {
+        if (state.tabs.includes(e)) {
+          if (e === current) run(e, 'hide')
+        } else unloadEntry(e)
+      }
+      if (!state.tabs.includes(entry)) state.tabs = [...state.tabs, entry]
+      state.stack = [entry]
+      await arrive(entry)
+      return true
+    },
+    getCurrentPages: () => state.stack.map(pageRecord),
+    setTabBarBadge(index, text) {
+      state.badges[index] = text
+    },
+    removeTabBarBadge(index) {
+      delete state.badges[index]
+    },
+    stopPullDownRefresh() {
+      for (const e of state.stack) e.refreshing = false
+    },
+    setSysMessage(fn) {
+      sysMessage = fn
+    },
+    attach(entry, vm) {
+      entry.vm = markRaw(vm)
+    },
+    pullDown(entry) {
+      if (!entry.route.window.enablePullDownRefresh) return
+      entry.refreshing = true
+      run(entry, 'pullDownRefresh')
+    },
+    reachBottom(entry) {
+      run(entry, 'reachBottom')
+    },
+    appHide() {
+      run(top(), 'hide')
+    },
+    appShow() {
+      run(top(), 'show')
+    },
+  }
+  return api
+}
+
+export type PageStack = ReturnType<typeof createPageStack>

@@ -1,0 +1,39 @@
+import { logSink, createLogDouble } from '@/platform/log'
+import { noticesSlot, createNoticesDouble } from '@/platform/notice'
+import { pushSlot, createPushDouble } from '@/platform/push'
+import { runtimeSlot, createRuntimeDouble } from '@/platform/runtime'
+import { navigatorSlot, createNavigatorDouble } from '@/platform/shell'
+import { deviceStorage, createMemoryStorage } from '@/platform/storage'
+import { transportSlot, createTransportDouble } from '@/platform/transport'
+
+/** Fresh doubles behind every platform interface; each test starts from these (see setup.ts). */
+export function installDoubles() {
+  const d = {
+    storage: createMemoryStorage(),
+    notices: createNoticesDouble(),
+    transport: createTransportDouble(),
+    runtime: createRuntimeDouble(),
+    push: createPushDouble(),
+    log: createLogDouble(),
+    nav: createNavigatorDouble(),
+  }
+  deviceStorage.use(d.storage)
+  noticesSlot.use(d.notices)
+  transportSlot.use(d.transport)
+  runtimeSlot.use(d.runtime)
+  pushSlot.use(d.push)
+  logSink.use(d.log)
+  navigatorSlot.use(d.nav)
+  current = d
+  return d
+}
+
+export type Doubles = ReturnType<typeof installDoubles>
+
+let current: Doubles | undefined
+
+/** The doubles of the running test. */
+export function doubles(): Doubles {
+  if (!current) current = installDoubles()
+  return current
+}
