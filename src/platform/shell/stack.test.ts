@@ -238,3 +238,27 @@ describe('pull-down and reach-bottom', () => {
     expect(events).toEqual(['one:hide', 'one:show'])
   })
 })
+
+describe('edge swipe', () => {
+  const touch = (type: string, x: number, y = 300) => {
+    const e = new Event(type, { bubbles: true }) as Event & { touches: unknown[]; changedTouches: unknown[] }
+    e.touches = type === 'touchend' ? [] : [{ clientX: x, clientY: y }]
+    e.changedTouches = [{ clientX: x, clientY: y }]
+    document.querySelector('.kv-shell')!.dispatchEvent(e)
+  }
+
+  it.each([
+    ['ios', 10, 200, ['/pages/a/one']],
+    ['ios', 100, 300, ['/pages/a/one', '/pages/a/two']],
+    ['android', 10, 200, ['/pages/a/one', '/pages/a/two']],
+  ] as const)('on %s from x=%d to x=%d leaves %j', async (platform, from, to, expected) => {
+    const { createRuntimeDouble, runtimeSlot } = await import('../runtime')
+    runtimeSlot.use(createRuntimeDouble({ platform }))
+    const { stack, paths } = await setup()
+    await stack.navigateTo('/pages/a/two')
+    touch('touchstart', from)
+    touch('touchend', to)
+    await flushPromises()
+    expect(paths()).toEqual(expected)
+  })
+})
