@@ -1,4 +1,12 @@
+import {
+  audioPlayerSlot,
+  createAudioPlayerDouble,
+  createRecorderDouble,
+  recorderSlot,
+} from '@/platform/audio'
 import { logSink, createLogDouble } from '@/platform/log'
+import { mediaSlot, createMediaDouble } from '@/platform/media'
+import { socketSlot, createSocketDouble } from '@/platform/socket'
 import { noticesSlot, createNoticesDouble } from '@/platform/notice'
 import { pushSlot, createPushDouble } from '@/platform/push'
 import { runtimeSlot, createRuntimeDouble } from '@/platform/runtime'
@@ -16,6 +24,10 @@ export function installDoubles() {
     push: createPushDouble(),
     log: createLogDouble(),
     nav: createNavigatorDouble(),
+    sockets: createSocketDouble(),
+    media: createMediaDouble(),
+    recorder: createRecorderDouble(),
+    audio: createAudioPlayerDouble(),
   }
   deviceStorage.use(d.storage)
   noticesSlot.use(d.notices)
@@ -24,6 +36,10 @@ export function installDoubles() {
   pushSlot.use(d.push)
   logSink.use(d.log)
   navigatorSlot.use(d.nav)
+  socketSlot.use(d.sockets)
+  mediaSlot.use(d.media)
+  recorderSlot.use(d.recorder)
+  audioPlayerSlot.use(d.audio)
   current = d
   return d
 }

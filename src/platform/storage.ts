@@ -16,27 +16,31 @@ export interface DeviceStorage {
 
 const logger = createLogger('platform/storage')
 
-/** Stored values are wrapped so that the text "12" and the number 12 stay apart. */
-interface Wrapped {
-  v: unknown
-}
+// Each stored value is marked with its kind, so that the text "12" and the number 12 stay apart and a
+// large text (the caches are stored as JSON text) is written as it is, not escaped a second time.
+const TEXT = 'S'
+const JSON_VALUE = 'J'
 
 export function createWebStorage(backing: Storage): DeviceStorage {
   return {
     get(key) {
       const raw = backing.getItem(key)
       if (raw === null) return ''
-      try {
-        const parsed = JSON.parse(raw) as Wrapped
-        return parsed && typeof parsed === 'object' && 'v' in parsed ? parsed.v : ''
-      } catch {
-        // written by something else: hand the text back as it is
-        return raw
+      if (raw.startsWith(TEXT)) return raw.slice(1)
+      if (raw.startsWith(JSON_VALUE)) {
+        try {
+          return JSON.parse(raw.slice(1))
+        } catch {
+          return raw
+        }
       }
+      // written by something else: hand the text back as it is
+      return raw
     },
     set(key, value) {
       try {
-        backing.setItem(key, JSON.stringify({ v: value === undefined ? '' : value }))
+        const v = value === undefined ? '' : value
+        backing.setItem(key, typeof v === 'string' ? TEXT + v : JSON_VALUE + JSON.stringify(v))
         return true
       } catch (err) {
         logger.error('could not store', key, err)
