@@ -16,7 +16,12 @@ export function createAppStack(opts: { syncAddress?: boolean } = {}) {
   // the re-login prompt every screen offers; the HTTP clients show it at most once per run
   stack.setSysMessage(() => {
     void notices
-      .systemDialog({ title: '提示', content: '登录已失效，请重新登录', showCancel: false, confirmText: '重新登录' })
+      .systemDialog({
+        title: '提示',
+        content: '登录已失效，请重新登录',
+        showCancel: false,
+        confirmText: '重新登录',
+      })
       .then(() => stack.reLaunch(ENTRY_PATH))
   })
   return stack

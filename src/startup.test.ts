@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createApp } from 'vue'
+import { config } from '@/config'
+import type { HttpRequest } from '@/platform/transport'
+import { useRootStore } from '@/store'
+import { useModule } from '@/store/modules'
+import { doubles } from '../test/platform'
+import { MESSAGE_CENTRE, installGlobals, onLaunch, run } from './startup'
+
+/** Answers every request with success; `message/count` with `count`. */
+function serveAll(count = 0) {
+  const seen: HttpRequest[] = []
+  doubles().transport.handlers.request = (req) => {
+    seen.push(req)
+    const path = pathOf(req)
+    const result =
+      path === 'message/count' ? count : path.endsWith('getCachResult') ? { needUpdate: false } : []
+    return { statusCode: 200, headers: {}, data: { code: 1000, result } }
+  }
+  return seen
+}
+
+const pathOf = (req: HttpRequest) => req.url.slice(config.host.length + 1).split('?')[0]
+
+describe('run', () => {
+  it('sends the eight loads in order without waiting, the handbook tree alone with the indicator', async () => {
+    const seen = serveAll()
+    run()
+    // all eight are on their way before any reply is handled
+    await Promise.resolve()
+    expect(seen.map(pathOf)).toEqual([
+      'user/getAllList',
+      'crm/region/getCachResult',
+      'dictionary/getCachResult',
+      'hrm/department/getCachResult',
+      'language/getCachResult',
+      'crm/customer/getCachResult',
+      'message/count',
+      'crm/treeItem/getBrimoraList',
+    ])
+    await flushPromises()
+    const events = doubles().notices.events
+    expect(events.map((e) => e.type)).toEqual(['showLoading', 'hideLoading'])
+    expect(events[0].title).toBe('加载中')
+  })
+
+  it('without a stored token still sends every load, with an empty bearer', async () => {
+    const seen = serveAll()
+    run()
+    await flushPromises()
+    expect(seen).toHaveLength(8)
+    for (const req of seen) expect(req.headers.Authorization).toBe('Bearer ')
+  })
+})
+
+describe('launch handler', () => {
+  function launch() {
+    const app = createApp({})
+    installGlobals(app)
+    onLaunch(app)
+    return app
+  }
+
+  it('stores and logs the app id and then the push client id, after closing the splash screen', async () => {
+    serveAll()
+    launch()
+    const store = useRootStore()
+    expect(store.appid).toBe('test-app')
+    expect(store.cid).toBe('test-cid')
+    const lines = doubles().log.texts()
+    expect(lines.indexOf('appid:test-app')).toBeGreaterThanOrEqual(0)
+    expect(lines.indexOf('cid:test-cid')).toBeGreaterThan(lines.indexOf('appid:test-app'))
+    expect(doubles().runtime.calls.map((c) => c.op)).toEqual(['closeSplash'])
+    await flushPromises()
+  })
+
+  it('a tapped notification turns automatic display on and opens the message centre', async () => {
+    serveAll()
+    launch()
+    await flushPromises()
+    doubles().nav.push({ route: 'pages/hrm/task/index' })
+    doubles().push.tap({ title: '新任务' })
+    expect(doubles().push.autoNotification).toEqual([true])
+    expect(doubles().nav.log.at(-1)?.url).toBe(MESSAGE_CENTRE)
+  })
+
+  it('a received notification refreshes the unread count and the badge', async () => {
+    serveAll()
+    launch()
+    await flushPromises()
+    const seen = serveAll(120)
+    doubles().push.receive({ title: '新消息' })
+    await flushPromises()
+    expect(seen.map(pathOf)).toEqual(['message/count'])
+    expect(doubles().push.autoNotification).toEqual([true])
+    expect(useRootStore().newMessageCount).toBe(120)
+    expect(doubles().nav.badges.get(0)).toBe('99+')
+  })
+
+  it('makes the shared services reachable from every screen', () => {
+    serveAll()
+    const app = launch()
+    const g = app.config.globalProperties
+    expect(g.$store).toBe(useRootStore())
+    expect([g.CustomBar, g.StatusBar]).toEqual([75, 34])
+    expect(g.customApi.url('account/login')).toBe(config.host + '/account/login')
+    expect(g.$t('b_save')).toBe('b_save')
+    expect(g.$validate.validate({}, []).isOk).toBe(true)
+    expect(typeof g.webSocketMsg.connectSocket).toBe('function')
+    expect(typeof g.$util.formatDate).toBe('function')
+    expect(new Date(2022, 2, 5, 9, 7, 4).cus_format('MM-dd hh:mm')).toBe('03-05 09:07')
+    expect(useModule('interview')).toBeTruthy()
+  })
+})

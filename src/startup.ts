@@ -1,0 +1,100 @@
+import type { App } from 'vue'
+import customApi, { type HttpClient } from '@/common/api'
+import osApi from '@/common/api.os'
+import { installDateFormat } from '@/common/format'
+import util from '@/common/util'
+import $validate from '@/common/validate'
+import { webSocketMsg, type WebSocketMsg } from '@/common/webSocketMsg'
+import { CUSTOM_BAR, STATUS_BAR } from '@/components/cu-custom/bars'
+import { createLogger } from '@/platform/log'
+import { push } from '@/platform/push'
+import { runtime } from '@/platform/runtime'
+import { nav } from '@/platform/shell'
+import { $t, useRootStore, type RootStore } from '@/store'
+import { dispatch } from '@/store/modules'
+
+const logger = createLogger('startup')
+
+export const MESSAGE_CENTRE = '/pages/hrm/message/index'
+
+/** The loads of the shared data, in the order they are sent. */
+export const STARTUP_LOADS = [
+  'initUserList',
+  'initRegionCache',
+  'initDataDictionaryCache',
+  'initDepartmentCache',
+  'initLanguage',
+  'initCustomerCache',
+  'initNewMessageCount',
+  'interview/initGetBrimoraList',
+] as const
+
+/**
+ * Starts loading the user list, the caches, the unread count and the handbook tree, all at once, and
+ * returns without waiting: each load keeps the device's copy when it fails. Runs at launch and after
+ * every login; the argument (the application or a screen) is accepted for callers that pass one.
+ */
+export function run(_ctx?: unknown): void {
+  for (const load of STARTUP_LOADS) {
+    const pending = dispatch(load)
+    if (pending instanceof Promise) pending.catch((err: unknown) => logger.error(load, 'failed:', err))
+  }
+}
+
+/** What every screen can reach besides its own state. */
+export function installGlobals(app: App): void {
+  const g = app.config.globalProperties
+  g.$store = useRootStore()
+  g.customApi = customApi
+  g.$osApi = osApi
+  g.$validate = $validate
+  g.$util = util
+  installDateFormat()
+  g.$t = $t
+  g.webSocketMsg = webSocketMsg
+  g.CustomBar = CUSTOM_BAR
+  g.StatusBar = STATUS_BAR
+}
+
+/** The application's launch handler: once per start of the app, after it is mounted. */
+export function onLaunch(app: App): void {
+  run(app)
+  webSocketMsg.init(app)
+  const g = app.config.globalProperties
+  g.webSocketMsg = webSocketMsg
+  g.CustomBar = CUSTOM_BAR
+  g.StatusBar = STATUS_BAR
+  runtime.closeSplash()
+
+  const store = useRootStore()
+  const appid = runtime.appId()
+  store.setAppid(appid)
+  logger.log('appid:' + appid)
+  const cid = push.clientId()
+  logger.log('cid:' + cid)
+  store.setCid(cid)
+
+  push.onClick(() => {
+    push.setAutoNotification(true)
+    // the message centre is a tab: it is reached by switching, whatever screen is open
+    void nav.switchTab(MESSAGE_CENTRE)
+  })
+  push.onReceive(() => {
+    push.setAutoNotification(true)
+    void dispatch('initNewMessageCount')
+  })
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $store: RootStore
+    customApi: HttpClient
+    $osApi: HttpClient
+    $validate: typeof $validate
+    $util: typeof util
+    $t: (code: string) => string
+    webSocketMsg: WebSocketMsg
+    CustomBar: number
+    StatusBar: number
+  }
+}

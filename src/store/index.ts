@@ -1,0 +1,255 @@
+import { defineStore } from 'pinia'
+import { ref, shallowRef, type Ref } from 'vue'
+import { customApi, isOk } from '@/common/api'
+import { sessionStore } from '@/common/session'
+import { readCache, saveCache } from '@/common/util'
+import { createLogger } from '@/platform/log'
+import { nav } from '@/platform/shell'
+import { createChannel } from './listModule'
+import type {
+  CacheName,
+  CustomerEntry,
+  DepartmentEntry,
+  DictionaryEntry,
+  LanguageEntry,
+  LoginInfo,
+  RegionEntry,
+  SocketFrame,
+  UserEntry,
+  VersionedCache,
+} from './types'
+
+export type * from './types'
+
+const logger = createLogger('store/index')
+
+/** Service path prefix of each cache and the two log lines of its refresh (new version / up to date). */
+export const CACHES: Record<CacheName, { path: string; updated: string; current: string }> = {
+  dataDictionaryCache: {
+    path: 'dictionary',
+    updated: '更新字典，版本：',
+    current: '当前字典是最新版本，版本号：',
+  },
+  languageCache: {
+    path: 'language',
+    updated: '更新多语言，版本：',
+    current: '当前多语言是最新版本，版本号：',
+  },
+  departmentCache: {
+    path: 'hrm/department',
+    updated: '更新部门列表，版本：',
+    current: '当前部门列表是最新版本，版本号：',
+  },
+  regionCache: { path: 'crm/region', updated: '更新区域，版本：', current: '当前区域是最新版本，版本号：' },
+  customerCache: {
+    path: 'crm/customer',
+    updated: '更新客户，版本：',
+    current: '当前客户是最新版本，版本号：',
+  },
+}
+
+function asRecord<T extends object>(value: unknown): T {
+  return (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T
+}
+
+function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+function envelopeResult(reply: unknown): unknown {
+  return (reply as { result?: unknown }).result
+}
+
+/**
+ * The cache a refresh reply brings, or undefined when it brings none (a refused reply, or one that
+ * says the device is up to date). The reply's record is taken as it is: it is what gets stored.
+ */
+export function cacheFromReply(reply: unknown): VersionedCache | undefined {
+  if (!isOk(reply)) return undefined
+  const result = envelopeResult(reply)
+  if (!result || typeof result !== 'object' || (result as VersionedCache).needUpdate !== true)
+    return undefined
+  return result as VersionedCache
+}
+
+// One index per text table and language, built on first use; a refreshed cache is a new list.
+const textIndex = new WeakMap<object, Map<string, Map<string, string>>>()
+
+/** The words of a text code in a language; the code itself when the table has no entry for it. */
+export function translate(cache: VersionedCache<LanguageEntry>, local: string, code: string): string {
+  const data = cache.data
+  if (!Array.isArray(data) || data.length === 0) return code
+  let byLang = textIndex.get(data)
+  if (!byLang) textIndex.set(data, (byLang = new Map()))
+  let words = byLang.get(local)
+  if (!words) {
+    words = new Map()
+    for (const entry of data) {
+      // the first entry of a code counts, as a search from the front would find it
+      if (entry && entry.lang === local && !words.has(entry.wordsCode))
+        words.set(entry.wordsCode, entry.words)
+    }
+    byLang.set(local, words)
+  }
+  return words.has(code) ? (words.get(code) as string) : code
+}
+
+/** Text of the message-tab badge for an unread count; empty when there is no badge. */
+export function badgeText(count: number): string {
+  if (!count) return ''
+  return count > 99 ? '99+' : String(count)
+}
+
+function cacheRef<E>(name: CacheName): Ref<VersionedCache<E>> {
+  // caches are only ever replaced whole, and they can be large: no deep reactivity
+  return shallowRef(asRecord<VersionedCache<E>>(readCache(name)))
+}
+
+export const useRootStore = defineStore('root', () => {
+  const loginInfo = ref<LoginInfo>(asRecord<LoginInfo>(sessionStore.getUserInfo()))
+  const local = ref('zh-CN')
+  const userList = shallowRef<UserEntry[]>(asList<UserEntry>(sessionStore.getUserList()))
+  const dataDictionaryCache = cacheRef<DictionaryEntry>('dataDictionaryCache')
+  const languageCache = cacheRef<LanguageEntry>('languageCache')
+  const departmentCache = cacheRef<DepartmentEntry>('departmentCache')
+  const regionCache = cacheRef<RegionEntry>('regionCache')
+  const customerCache = cacheRef<CustomerEntry>('customerCache')
+  const newMessageCount = ref(0)
+  const appid = ref('')
+  const cid = ref('')
+  const dataFromServer = shallowRef<SocketFrame>({})
+  const currentChatTarget = ref<number | string>(0)
+
+  const caches: Record<CacheName, Ref<VersionedCache>> = {
+    dataDictionaryCache,
+    languageCache,
+    departmentCache,
+    regionCache,
+    customerCache,
+  }
+  const frames = createChannel<SocketFrame>('dataFromServer')
+
+  function setUserInfo(info: LoginInfo): void {
+    sessionStore.setUserInfo(info)
+    loginInfo.value = asRecord<LoginInfo>(info)
+  }
+  function setUserList(list: UserEntry[]): void {
+    sessionStore.setUserList(list)
+    userList.value = asList<UserEntry>(list)
+  }
+  function setNewMessageCount(count: number): void {
+    newMessageCount.value = count
+  }
+  function setAppid(id: string): void {
+    appid.value = id
+  }
+  function setCid(id: string): void {
+    cid.value = id
+  }
+  /** Keeps the frame as the last one and hands it to every `onFrame` listener before returning. */
+  function setDataFromServer(frame: SocketFrame): void {
+    dataFromServer.value = frame
+    frames.send(frame)
+  }
+  /** Every frame, one call each in the order received; a watch on `dataFromServer` could merge two. */
+  function onFrame(handler: (frame: SocketFrame) => void): () => void {
+    return frames.subscribe(handler)
+  }
+  function setCurrentChatTarget(id: number | string): void {
+    currentChatTarget.value = id
+  }
+
+  /** Puts a refreshed cache on the device and in the store. */
+  function applyCache(name: CacheName, cache: VersionedCache): void {
+    saveCache(name, cache)
+    caches[name].value = cache
+    logger.log(CACHES[name].updated + String(cache.currentVersion))
+  }
+
+  async function refreshCache(name: CacheName): Promise<void> {
+    const version = caches[name].value.currentVersion
+    const query = version === undefined || version === null ? {} : { localVersion: version }
+    let reply: unknown
+    try {
+      reply = await customApi.get(CACHES[name].path + '/getCachResult', query, true)
+    } catch {
+      return // no reply: the device's copy stays in use
+    }
+    const fresh = cacheFromReply(reply)
+    if (fresh) applyCache(name, fresh)
+    else if (isOk(reply)) {
+      const result = asRecord<VersionedCache>(envelopeResult(reply))
+      logger.log(CACHES[name].current + String(result.currentVersion ?? version))
+    }
+  }
+
+  async function initUserList(): Promise<void> {
+    try {
+      const reply = await customApi.get('user/getAllList', {}, true)
+      if (isOk(reply)) setUserList(asList<UserEntry>(envelopeResult(reply)))
+    } catch {
+      // the stored list stays
+    }
+  }
+
+  async function initNewMessageCount(): Promise<void> {
+    let reply: unknown
+    try {
+      reply = await customApi.get('message/count', {}, true)
+    } catch {
+      return
+    }
+    if (!isOk(reply)) {
+      logger.log('读取消息失败:', envelopeResult(reply))
+      return
+    }
+    const count = Number(envelopeResult(reply)) || 0
+    setNewMessageCount(count)
+    try {
+      if (count) nav.setTabBarBadge(0, badgeText(count))
+      else nav.removeTabBarBadge(0)
+    } catch (err) {
+      logger.warn('no tab bar for the badge yet:', err)
+    }
+  }
+
+  return {
+    loginInfo,
+    local,
+    userList,
+    dataDictionaryCache,
+    languageCache,
+    departmentCache,
+    regionCache,
+    customerCache,
+    newMessageCount,
+    appid,
+    cid,
+    dataFromServer,
+    currentChatTarget,
+    setUserInfo,
+    setUserList,
+    setNewMessageCount,
+    setAppid,
+    setCid,
+    setDataFromServer,
+    onFrame,
+    setCurrentChatTarget,
+    applyCache,
+    initUserList,
+    initNewMessageCount,
+    initDataDictionaryCache: () => refreshCache('dataDictionaryCache'),
+    initLanguage: () => refreshCache('languageCache'),
+    initDepartmentCache: () => refreshCache('departmentCache'),
+    initRegionCache: () => refreshCache('regionCache'),
+    initCustomerCache: () => refreshCache('customerCache'),
+  }
+})
+
+export type RootStore = ReturnType<typeof useRootStore>
+
+/** Words of a text code in the current language, from the text cache; the code itself when missing. */
+export function $t(code: string): string {
+  const store = useRootStore()
+  return translate(store.languageCache, store.local, code)
+}
