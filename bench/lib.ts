@@ -26,10 +26,16 @@ export function chunks(dist: string) {
 }
 
 export function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' }
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.png': 'image/png',
+  }
   const server = createServer((req, res) => {
     let file = normalize(join(dir, new URL(req.url ?? '/', 'http://x').pathname))
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html')
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
     createReadStream(file).pipe(res)
   })
@@ -43,15 +49,26 @@ export function serve(dir: string): Promise<{ url: string; server: Server }> {
 
 export async function browser(): Promise<Browser> {
   const path =
-    process.env.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim()
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+    process.env.CHROMIUM_PATH ||
+    spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim()
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   return chromium.launch({ executablePath: path, headless: true, args })
 }
 
 /** A fresh phone-sized page with the CPU slowed down as on a cheap phone. */
 export async function slowPage(b: Browser, rate = 4): Promise<Page> {
-  const context = await b.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
@@ -91,8 +108,17 @@ export interface Figure {
 }
 
 export function report(figures: Figure[]) {
-  const rows = figures.map((f) => [f.name, `${Math.round(f.value * 100) / 100} ${f.unit}`, f.budget ?? '', f.ok === undefined ? '' : f.ok ? 'ok' : 'OVER'])
+  const rows = figures.map((f) => [
+    f.name,
+    `${Math.round(f.value * 100) / 100} ${f.unit}`,
+    f.budget ?? '',
+    f.ok === undefined ? '' : f.ok ? 'ok' : 'OVER',
+  ])
   const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length), 6))
   for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
-  console.log(JSON.stringify(Object.fromEntries(figures.map((f) => [f.name, { value: f.value, unit: f.unit, ok: f.ok }]))))
+  console.log(
+    JSON.stringify(
+      Object.fromEntries(figures.map((f) => [f.name, { value: f.value, unit: f.unit, ok: f.ok }])),
+    ),
+  )
 }

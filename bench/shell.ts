@@ -35,10 +35,22 @@ export async function shellFigures(): Promise<Figure[]> {
   return [
     { name: 'entry JS (gzip)', value: kb(entryJs), unit: 'KB' },
     { name: 'entry CSS (gzip)', value: kb(entryCss), unit: 'KB' },
-    { name: 'entry JS + CSS (gzip)', value: kb(entryJs + entryCss), unit: 'KB', budget: '<= 150 KB', ok: entryJs + entryCss <= 150 * 1024 },
+    {
+      name: 'entry JS + CSS (gzip)',
+      value: kb(entryJs + entryCss),
+      unit: 'KB',
+      budget: '<= 150 KB',
+      ok: entryJs + entryCss <= 150 * 1024,
+    },
     { name: 'largest lazy screen chunk (gzip)', value: kb(largestLazy), unit: 'KB' },
     { name: 'first screen drawn, 4x CPU', value: appMs, unit: 'ms' },
     { name: 'bare Vue + Vant page drawn, 4x CPU', value: bareMs, unit: 'ms' },
-    { name: 'first screen / bare page', value: appMs / bareMs, unit: 'x', budget: '<= 1.5x', ok: appMs / bareMs <= 1.5 },
+    {
+      name: 'first screen / bare page',
+      value: appMs / bareMs,
+      unit: 'x',
+      budget: '<= 1.5x',
+      ok: appMs / bareMs <= 1.5,
+    },
   ]
 }

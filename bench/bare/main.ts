@@ -5,5 +5,9 @@ import 'vant/es/button/style'
 import 'vant/es/field/style'
 
 createApp({
-  render: () => h('div', { class: 'kv-page--active' }, [h(Field, { label: '账号' }), h(Button, { type: 'primary' }, () => '登录')]),
+  render: () =>
+    h('div', { class: 'kv-page--active' }, [
+      h(Field, { label: '账号' }),
+      h(Button, { type: 'primary' }, () => '登录'),
+    ]),
 }).mount('#app')

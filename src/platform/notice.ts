@@ -1,7 +1,6 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { slot } from './slot'
 
 export type ToastKind = 'none' | 'error' | 'warn' | 'success'
@@ -73,19 +72,8 @@ export function createBrowserNotices(): Notices {
       loading = undefined
     },
     async systemDialog(opts) {
-      const base = {
-        title: opts.title,
-        message: opts.content,
-        confirmButtonText: opts.confirmText ?? '确定',
-        cancelButtonText: opts.cancelText ?? '取消',
-      }
-      try {
-        if (opts.showCancel === false) await showDialog(base)
-        else await showConfirmDialog(base)
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+      const { showSystemDialog } = await import('./systemDialog')
+      return showSystemDialog(opts)
     },
   }
 }

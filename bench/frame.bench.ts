@@ -1,0 +1,61 @@
+// Refreshing the customer cache and filtering the combo box, each beside its floor: a bare JSON.parse
+// of the same reply, and a bare loop over the same candidates.
+import { bench, describe } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { filterCandidates } from '@/components/uniCombox/filter'
+import { customApi } from '@/common/api'
+import { useRootStore } from '@/store'
+import { installDoubles } from '../test/platform'
+
+const customers = Array.from({ length: 10000 }, (_, i) => ({
+  id: i + 1,
+  customerName: `茶叶店${i + 1}号`,
+  customerNo: `C${String(i + 1).padStart(6, '0')}`,
+  regionId: (i % 40) + 1,
+  contactPerson: `联系人${i % 300}`,
+  contactMobile: `138${String(10000000 + i).slice(-8)}`,
+  customerAddr: `浙江省杭州市西湖区文三路${i % 500}号`,
+  latitude: 30.27 + (i % 100) / 1000,
+  longitude: 120.15 + (i % 100) / 1000,
+}))
+const replyText = JSON.stringify({
+  code: 1000,
+  result: { currentVersion: 7, needUpdate: true, data: customers },
+  message: '',
+})
+
+describe('customer cache of 10 000 customers', () => {
+  bench('floor: JSON.parse of the reply', () => {
+    JSON.parse(replyText)
+  })
+  bench(
+    'refresh: reply, store, first look-up',
+    async () => {
+      const d = installDoubles()
+      // the transport reads the body as the browser's does: one parse of the reply's text
+      d.transport.handlers.request = () => ({ statusCode: 200, headers: {}, data: JSON.parse(replyText) })
+      setActivePinia(createPinia())
+      const store = useRootStore()
+      await store.initCustomerCache()
+      const found = store.customerCache.data?.find((c) => c.id === 5000)
+      if (!found) throw new Error('customer not found')
+    },
+    { setup: () => void customApi },
+  )
+})
+
+const candidates = customers.map((c) => `${c.customerNo} ${c.customerName}`)
+const typed = ['茶', '茶叶店9', '茶叶店99', 'C0099', '不存在']
+
+describe('combo box over 10 000 candidates, one keystroke', () => {
+  bench('floor: bare loop over the candidates', () => {
+    for (const text of typed) {
+      let n = 0
+      for (const c of candidates) if (c.includes(text)) n++
+      if (n < 0) throw new Error()
+    }
+  })
+  bench('filter', () => {
+    for (const text of typed) filterCandidates(candidates, text, 50)
+  })
+})

@@ -1,0 +1,6 @@
+import { mergeConfig } from 'vitest/config'
+import base from '../vite.config.ts'
+
+export default mergeConfig(base, {
+  test: { include: [], benchmark: { include: ['bench/**/*.bench.ts'] }, setupFiles: [] },
+})
