@@ -1,5 +1,5 @@
 import { mergeConfig } from 'vitest/config'
-import base from '../vite.config.ts'
+import base from '../vite.config'
 
 export default mergeConfig(base, {
   test: { include: [], benchmark: { include: ['bench/**/*.bench.ts'] }, setupFiles: [] },
