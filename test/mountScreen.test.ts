@@ -11,12 +11,12 @@ describe('screen test helper', () => {
   })
 
   it("a screen that is not built yet goes back with its title bar's back control", async () => {
-    const app = await mountScreen('/pages/main/index')
+    const app = await mountScreen('/pages/hrm/taskComment/index')
     await app.stack.navigateTo('/pages/hrm/taskDispatch/index')
     await app.settle()
     ;(app.top().querySelector('.cu-bar__back') as HTMLButtonElement).click()
     await app.settle()
-    expect(app.paths()).toEqual(['/pages/main/index'])
+    expect(app.paths()).toEqual(['/pages/hrm/taskComment/index'])
     app.wrapper.unmount()
   })
 })

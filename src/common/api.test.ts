@@ -180,6 +180,7 @@ describe('status handling', () => {
   })
 
   it('shows the re-login prompt once for two 401 replies', async () => {
+    sessionStore.setToken('expired-token')
     answer({ statusCode: 401, data: { message: 'expired' } })
     await Promise.all([customApi.get('a', {}, true), customApi.get('b', {}, true)])
     await customApi.get('c', {}, true)
@@ -189,7 +190,18 @@ describe('status handling', () => {
     expect(doubles().notices.events).toEqual([])
   })
 
+  it('keeps the prompt for a real session: a 401 while nobody is signed in shows nothing', async () => {
+    answer({ statusCode: 401, data: {} })
+    await customApi.get('user/getAllList', {}, true)
+    expect(doubles().nav.sysMessages).toHaveLength(0)
+    expect(useUserStore().loginPop).toBe(false)
+    sessionStore.setToken('t1')
+    await customApi.get('user/getAllList', {}, true)
+    expect(doubles().nav.sysMessages).toHaveLength(1)
+  })
+
   it('asks the screen on top of the stack for the prompt', async () => {
+    sessionStore.setToken('t1')
     const top = doubles().nav.push({ route: 'pages/hrm/task/index' })
     answer({ statusCode: 401, data: {} })
     await customApi.get('a', {}, true)

@@ -117,7 +117,9 @@ export function checkResponseStatus(reply: HttpReply, url = ''): void {
   if (reply.statusCode === 200) return
   if (reply.statusCode === 401) {
     const user = useUserStore()
-    if (!user.loginPop) {
+    // Nobody is signed in (the loads at launch go out before any login): there is no session to renew,
+    // and the one prompt of the run is kept for a session that really expires.
+    if (!user.loginPop && sessionStore.getToken()) {
       const page = getCurPage()
       if (page) {
         page.$sysMessage()
