@@ -1,0 +1,34 @@
+import type { Store } from '../store'
+
+/**
+ * Every entity of the store with how its lists are searched. `generic: false` entities are reached only
+ * through hand-written services (their records name users, or hold what no client may write directly).
+ */
+export function defineEntities(store: Store): void {
+  store.define('user', { generic: false, order: 'asc' })
+  store.define('account/credential', { generic: false })
+  store.define('systemInfo', { generic: false })
+  store.define('message', { generic: false, dateField: 'updateTime' })
+  store.define('crm/msgChat', { generic: false, dateField: 'sendTime' })
+  store.define('file', { generic: false })
+
+  store.define('dictionary', { order: 'asc', textFields: ['dataDesc', 'dataValue'] })
+  store.define('language', { order: 'asc', textFields: ['wordsCode', 'words'] })
+  store.define('hrm/department', { order: 'asc', textFields: ['deptName'] })
+  store.define('crm/region', { order: 'asc', textFields: ['regionName'] })
+  store.define('crm/customer', {
+    order: 'asc',
+    dateField: 'createTime',
+    textFields: ['customerName', 'customerNo', 'contactPerson', 'contactMobile', 'customerAddr'],
+  })
+
+  // field visits, served by the generic routes until their area needs more
+  store.define('crm/outPlan', { dateField: 'applyTime' })
+  store.define('crm/outPlanDetail', { dateField: 'applyTime', textFields: ['customerName', 'contactPerson'] })
+  store.define('crm/outPlanRemark', {})
+  store.define('crm/monOutPlan', { dateField: 'planDate' })
+  store.define('crm/treeItem', { order: 'asc', textFields: ['name'] })
+  store.define('crm/serviceFeedback', {})
+  store.define('crm/crmDevice', { textFields: ['deviceModel', 'deviceNo'] })
+  store.define('crm/saleVisit', { dateField: 'creatTime', textFields: ['customerName', 'contactPerson'] })
+}

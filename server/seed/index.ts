@@ -1,0 +1,43 @@
+import type { Settings } from '../settings'
+import type { Store } from '../store'
+import { businessDay } from '../time'
+import { seedCustomers, seedRegions } from './customers'
+import { dictionary } from './dictionary'
+import { words } from './language'
+import { seedChats, seedMessages } from './messages'
+import { seedCustomerUser, seedPeople } from './people'
+import { seededRandom } from './random'
+import { departments } from './reference'
+import { seedHandbook, seedVisits } from './visits'
+
+export const SYSTEM_VERSION = '1.0.20220120'
+
+/** Fills an empty store with the demo data. The same data at every start, dated from `now`. */
+export function seed(store: Store, settings: Settings, now: Date): void {
+  const rnd = seededRandom(20220120)
+  store.insert('systemInfo', {
+    systemCode: settings.systemCode,
+    systemName: 'Korvane',
+    systemVer: SYSTEM_VERSION,
+    updateTime: businessDay(now),
+  })
+  for (const [type, entries] of Object.entries(dictionary))
+    for (const [dataValue, dataDesc] of entries)
+      store.insert('dictionary', { dataType: Number(type), lang: 'zh-CN', dataValue, dataDesc })
+  for (const [wordsCode, w] of Object.entries(words))
+    store.insert('language', { wordsCode, lang: 'zh-CN', words: w })
+  for (const d of departments) store.insert('hrm/department', d)
+
+  const leaves = seedRegions(store)
+  const people = seedPeople(store, settings.initialPassword)
+  const { byAccount, staff } = people
+  const salesIds = [byAccount['1001'].id, byAccount['1009'].id]
+  const customers = seedCustomers(store, rnd, leaves, salesIds, now)
+  const chatCustomers = customers.slice(0, 3).map((c) => seedCustomerUser(store, c))
+
+  seedMessages(store, staff, byAccount['1007'].id, byAccount['1006'].id, now)
+  seedChats(store, byAccount['1001'], byAccount['1007'], chatCustomers[0], now)
+  seedVisits(store, byAccount['1001'], byAccount['1007'], customers.slice(0, 5), now)
+  seedVisits(store, byAccount['1002'], byAccount['1004'], customers.slice(5, 8), now, 2)
+  seedHandbook(store)
+}
