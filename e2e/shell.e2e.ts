@@ -1,18 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { startApp, type RunningApp } from './app'
 import { launch, phone } from './browser'
 
 let browser: Browser
 let page: Page
+let app: RunningApp
 
 beforeAll(async () => {
-  browser = await launch()
+  ;[browser, app] = await Promise.all([launch(), startApp()])
 })
 afterAll(async () => {
   await browser?.close()
+  await app?.close()
 })
 beforeEach(async () => {
-  ;({ page } = await phone(browser))
+  ;({ page } = await phone(browser, app.baseUrl))
   await page.goto('/')
   await page.waitForSelector('.kv-page--active')
 })
