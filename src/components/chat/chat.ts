@@ -1,0 +1,384 @@
+import { reactive } from 'vue'
+import { customApi, isOk, type Envelope } from '@/common/api'
+import { resultText, toastError } from '@/common/page'
+import { ScrollRefresh, ScrollRefreshError, type PageResult } from '@/components/ScrollRefresh/scrollRefresh'
+import { config } from '@/config'
+import { audioPlayerSlot, type AudioPlayer } from '@/platform/audio'
+import { createLogger } from '@/platform/log'
+import { media } from '@/platform/media'
+import { runtime } from '@/platform/runtime'
+import { useRootStore, type SocketFrame } from '@/store'
+import { createComposer, initialComposerState, type ComposerState } from './composer'
+import { getRecorderManager, releaseRecorderManager } from './recorderHelper'
+import {
+  objectAddress,
+  peerFace,
+  OWN_FACE,
+  safeWebAddress,
+  sameUser,
+  SHOWN_TYPES,
+  transToMsgToScreen,
+  type ChatRecord,
+  type ChatRow,
+} from './rows'
+
+const logger = createLogger('components/chat/chat')
+
+export const CHAT_PAGE_SIZE = 20
+export const CHAT_FIRST_PAGES = 2
+
+/** State of one conversation (the history, the sending hint, playback) and of its input bar. */
+export interface ChatState extends ComposerState {
+  myUid: number
+  toUserId: number
+  connectId: number
+  begTime: Date | null
+  endTime: null
+  headImage: string
+  refreshMsg: ScrollRefresh<ChatRow>
+  msgImgList: string[]
+  sending: boolean
+  playMsgid: number | null
+  isScrollToLower: boolean
+}
+
+export interface ChatOptions {
+  myUid: number
+  toUserId?: number
+  connectId?: number
+  begTime?: Date | null
+  headImage?: string
+}
+
+/** What the drawn list does for the chat. */
+export interface ChatView {
+  scrollToEnd(animated: boolean): void
+  scrollToRow(id: number): void
+}
+
+/** What the input bar shares with the history. */
+export interface ChatCore {
+  state: ChatState
+  store: ReturnType<typeof useRootStore>
+  findRecord(id: number): ChatRecord | undefined
+  findRow(id: number): ChatRow | undefined
+  scrollToEnd(animated: boolean): void
+  later(ms: number, fn: () => void): void
+  every(ms: number, fn: () => void): () => void
+}
+
+// One player for the app whose end event cannot be unsubscribed: it goes to the chat that is open.
+let playbackEnded: (() => void) | undefined
+let playerBound: AudioPlayer | undefined
+function takePlayer(onEnded: () => void): AudioPlayer {
+  playbackEnded = onEnded
+  const impl = audioPlayerSlot.current
+  if (playerBound !== impl) {
+    playerBound = impl
+    impl.onEnded(() => playbackEnded?.())
+  }
+  return impl
+}
+
+function readRecord(content: unknown): ChatRecord | undefined {
+  if (typeof content !== 'string') return undefined
+  try {
+    const v: unknown = JSON.parse(content)
+    if (!v || typeof v !== 'object' || Array.isArray(v) || !('id' in v)) return undefined
+    return v as ChatRecord
+  } catch {
+    return undefined
+  }
+}
+
+/** One conversation between the user (as `myUid`) and a peer. */
+export function createChat(opts: ChatOptions) {
+  const store = useRootStore()
+  const state = reactive({
+    myUid: opts.myUid,
+    toUserId: opts.toUserId ?? 0,
+    connectId: opts.connectId ?? 0,
+    begTime: opts.begTime ?? null,
+    endTime: null,
+    headImage: opts.headImage ?? '',
+    refreshMsg: new ScrollRefresh<ChatRow>(CHAT_PAGE_SIZE, CHAT_FIRST_PAGES),
+    msgImgList: [] as string[],
+    sending: false,
+    playMsgid: null as number | null,
+    isScrollToLower: true,
+    ...initialComposerState(),
+  }) as ChatState
+
+  // the records are looked up, never drawn: they stay out of the reactive state
+  const chatList: ChatRecord[] = []
+  const byId = new Map<number, ChatRecord>()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const intervals = new Set<ReturnType<typeof setInterval>>()
+  let view: ChatView | undefined
+  let generation = 0
+  let unsubscribe: (() => void) | undefined
+  let player: AudioPlayer | undefined
+
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+  function every(ms: number, fn: () => void): () => void {
+    const t = setInterval(fn, ms)
+    intervals.add(t)
+    return () => {
+      clearInterval(t)
+      intervals.delete(t)
+    }
+  }
+
+  const getImgUrl = (path: string | undefined) =>
+    objectAddress(config.ossUrl, store.loginInfo.ossFileKvPath, path)
+  const getVoiceUrl = getImgUrl
+
+  function addRecord(record: ChatRecord): void {
+    chatList.push(record)
+    if (record.id) byId.set(record.id, record)
+  }
+  const findRecord = (id: number) => byId.get(id)
+  const findRow = (id: number) => state.refreshMsg.list.find((r) => r.id === id)
+
+  async function fetchPage(
+    mine: number,
+    pageNum: number,
+    pageSize: number,
+  ): Promise<Envelope<PageResult<ChatRow>>> {
+    const reply = await customApi.post<PageResult<ChatRecord>>('crm/msgChat/getChatResult', {
+      sendUserId: state.myUid || -1,
+      toUserId: state.toUserId || -1,
+      begTime: state.begTime,
+      endTime: state.endTime,
+      connectId: state.connectId,
+      noPage: false,
+      pageNum,
+      pageSize,
+    })
+    // a refused page is the paged list's to report; a page of a list no longer shown adds nothing
+    if (!isOk(reply) || mine !== generation) return reply as unknown as Envelope<PageResult<ChatRow>>
+    if (pageNum === 1) {
+      chatList.length = 0
+      byId.clear()
+      state.msgImgList = []
+    }
+    const items = Array.isArray(reply.result?.items) ? reply.result.items : []
+    const rows: ChatRow[] = []
+    for (const record of items) {
+      if (!record || typeof record !== 'object') continue
+      // messages that came in since page 1 push older records into later pages: each is shown once
+      if (pageNum > 1 && record.id && byId.has(record.id)) continue
+      addRecord(record)
+      const row = transToMsgToScreen(record)
+      rows.push(row)
+      if (row.type === 'img' && row.msg.url) state.msgImgList.push(getImgUrl(row.msg.url))
+    }
+    return { ...reply, result: { totalCount: Number(reply.result?.totalCount) || 0, items: rows } }
+  }
+
+  function createScrollRefresh(): ScrollRefresh<ChatRow> {
+    const mine = ++generation
+    const sr = new ScrollRefresh<ChatRow>(CHAT_PAGE_SIZE, CHAT_FIRST_PAGES)
+    sr.getDataFromServer = (pageNum, pageSize) => fetchPage(mine, pageNum, pageSize)
+    return sr
+  }
+
+  /** Loads the history anew from its first page. */
+  async function refreshData(): Promise<void> {
+    // the rows shown stay until the new first page is in: a refused page leaves them in place
+    const sr = createScrollRefresh()
+    const mine = generation
+    try {
+      await sr.refreshList()
+    } catch (err) {
+      if (!(err instanceof ScrollRefreshError)) logger.warn('history not loaded', err)
+      return
+    }
+    if (mine !== generation) return
+    state.refreshMsg = sr
+    later(1000, () => {
+      view?.scrollToEnd(false)
+      later(500, () => (state.isScrollToLower = true))
+    })
+    later(1000, () => void updateHasRead())
+  }
+
+  function loadMore(): Promise<void> {
+    return state.refreshMsg.loadMore()
+  }
+
+  /** Puts a row that came in at the bottom of the list. */
+  function screenMsg(row: ChatRow): void {
+    if (!sameUser(row.uid, state.myUid)) media.vibrate('long')
+    if (!SHOWN_TYPES.has(row.type)) return
+    const sr = state.refreshMsg
+    sr.list.unshift(row)
+    // the back end holds one more record too: without this the oldest page would never be asked for
+    sr.totalCount += 1
+    sr.setViewList()
+    if (row.type === 'img' && row.msg.url) state.msgImgList.push(getImgUrl(row.msg.url))
+    later(500, () => view?.scrollToRow(row.id))
+  }
+
+  function markWithdrawn(record: ChatRecord, onlyOnce: boolean): void {
+    const loaded = byId.get(record.id)
+    if (!loaded || (onlyOnce && loaded.withdraw)) return
+    loaded.withdraw = true
+    loaded.withdrawTime = record.withdrawTime
+    const row = findRow(record.id)
+    if (row) {
+      row.withdraw = true
+      row.withdrawTime = record.withdrawTime
+    }
+  }
+
+  /** A message of the peer to the id the user chats as. */
+  function onChat(frame: SocketFrame): void {
+    if (!sameUser(frame.source, state.toUserId)) return
+    const record = readRecord(frame.content)
+    if (!record || !sameUser(record.sendUserId, state.toUserId) || !sameUser(record.toUserId, state.myUid))
+      return
+    if (record.withdraw) return markWithdrawn(record, false)
+    if (record.id && byId.has(record.id)) return
+    addRecord(record)
+    screenMsg(transToMsgToScreen(record))
+    void updateHasRead()
+  }
+
+  /** The service's confirmation of a message the user sent in this conversation. */
+  function onChatBack(frame: SocketFrame): void {
+    if (!sameUser(frame.source, state.myUid)) return
+    const record = readRecord(frame.content)
+    if (!record || !sameUser(record.sendUserId, state.myUid) || !sameUser(record.toUserId, state.toUserId))
+      return
+    state.sending = false
+    if (record.withdraw) return markWithdrawn(record, true)
+    if (record.id && byId.has(record.id)) return
+    addRecord(record)
+    screenMsg(transToMsgToScreen(record))
+  }
+
+  function onFrame(frame: SocketFrame): void {
+    if (frame.msgType === 'Chat') onChat(frame)
+    else if (frame.msgType === 'ChatBack') onChatBack(frame)
+  }
+
+  /** Marks the peer's messages read when one of them is not. */
+  async function updateHasRead(): Promise<void> {
+    if (!chatList.some((r) => !r.hasRead && sameUser(r.toUserId, state.myUid))) return
+    let reply: Envelope
+    try {
+      reply = await customApi.post(
+        'crm/msgChat/updateMsgHasRead',
+        { userId: state.myUid, sendUserId: state.toUserId, id: 0 },
+        true,
+      )
+    } catch (err) {
+      logger.warn('read marks not sent', err)
+      return
+    }
+    if (!isOk(reply)) return toastError(resultText(reply.result), 3000)
+    for (const r of chatList) r.hasRead = true
+    if (typeof reply.result === 'number') store.loginInfo.newMessageCount = reply.result
+  }
+
+  function playVoice(row: ChatRow): void {
+    const url = row.msg.url ?? ''
+    state.playMsgid = row.id
+    player?.play(url.includes('/static') ? url : getVoiceUrl(url))
+  }
+  function playAvi(row: ChatRow): void {
+    const url = getImgUrl(row.msg.url)
+    if (url) media.playVideo(url)
+  }
+  function playAvi2(row: ChatRow): void {
+    const url = safeWebAddress(row.msg.url)
+    if (url) media.playVideo(url)
+  }
+  /** A web address in a text opens in the system browser, and only as http or https. */
+  function openUrl(row: ChatRow): void {
+    const url = safeWebAddress(row.msg.url)
+    if (url) runtime.openUrl(url)
+    else logger.warn('not a web address, not opened')
+  }
+  function showPic(row: ChatRow): void {
+    const url = getImgUrl(row.msg.url)
+    const urls = [...state.msgImgList]
+    media.previewImage({ urls, current: Math.max(0, urls.indexOf(url)) })
+  }
+
+  /** The user's own face: the head picture of the signed-in user, else the app's. */
+  const myheadImage = () => (store.loginInfo.headImage ? getImgUrl(store.loginInfo.headImage) : OWN_FACE)
+  const getHeadImage = () => peerFace(state.headImage ? getImgUrl(state.headImage) : '', state.toUserId)
+  /** Own pictures as thumbnails, the peer's at full size. */
+  const pictureAddress = (row: ChatRow, own: boolean) =>
+    getImgUrl(row.msg.url) + (own ? '?x-oss-process=style/thumbnail250' : '')
+
+  const core: ChatCore = {
+    state,
+    store,
+    findRecord,
+    findRow,
+    scrollToEnd: (animated) => view?.scrollToEnd(animated),
+    later,
+    every,
+  }
+  const { dispose: disposeComposer, ...composer } = createComposer(core)
+
+  /** Starts taking frames, recorder events and playback ends; call `dispose` when the chat closes. */
+  function start(): void {
+    unsubscribe?.()
+    unsubscribe = store.onFrame(onFrame)
+    getRecorderManager(composer.recordBegin, composer.recordEnd)
+    player = takePlayer(() => (state.playMsgid = null))
+  }
+
+  function dispose(): void {
+    unsubscribe?.()
+    unsubscribe = undefined
+    releaseRecorderManager(composer.recordBegin)
+    disposeComposer()
+    if (state.playMsgid !== null) player?.stop()
+    playbackEnded = undefined
+    timers.forEach(clearTimeout)
+    timers.clear()
+    intervals.forEach(clearInterval)
+    intervals.clear()
+    view = undefined
+  }
+
+  return {
+    state,
+    /** records loaded so far, for look-ups */
+    chatList,
+    attachView: (v: ChatView | undefined) => void (view = v),
+    start,
+    dispose,
+    refreshData,
+    createScrollRefresh,
+    loadMore,
+    transToMsgToScreen,
+    screenMsg,
+    updateHasRead,
+    onFrame,
+    getImgUrl,
+    getVoiceUrl,
+    myheadImage,
+    getHeadImage,
+    pictureAddress,
+    playVoice,
+    playAvi,
+    playAvi2,
+    openUrl,
+    showPic,
+    ...composer,
+  }
+}
+
+export type Chat = ReturnType<typeof createChat>

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest'
+import { record, ME, PEER } from './chatFixtures'
+import {
+  buildRows,
+  canRollback,
+  formatLength,
+  peerFace,
+  safeWebAddress,
+  transToMsgToScreen,
+  type ChatRow,
+} from './rows'
+
+const textRow = (text: string) => transToMsgToScreen(record({ text }))
+
+describe('record to row', () => {
+  it('fills the row from a stored text record, the time in local minutes', () => {
+    const row = transToMsgToScreen(
+      record({ id: 5, text: '好的[微笑]', chkCode: 'k5', sendTime: '2022-03-05T02:15:50.000+0000' }),
+    )
+    expect(row).toEqual({
+      id: 5,
+      uid: PEER,
+      username: '李四',
+      time: '2022-03-05 10:15',
+      type: 'text',
+      msg: {
+        originalContent: '好的[微笑]',
+        content: [
+          { kind: 'text', text: '好的' },
+          { kind: 'emoji', code: '[微笑]', src: '/static/emoji/100.gif' },
+        ],
+      },
+      chkCode: 'k5',
+      withdraw: false,
+      withdrawTime: null,
+    })
+  })
+
+  it.each([
+    ['http://a.com/v.mp4', 'avi'],
+    ['https://video.example.cn/2022/clip.mkv', 'avi'],
+    ['http://a.com/v.MP4', 'url'],
+    ['www.example.com', 'url'],
+    ['example.com', 'url'],
+    ['my-shop.example.com:8080/a?b=1', 'url'],
+    ['https://example.com', 'url'],
+    ['hello', undefined],
+    ['ftp://example.com', undefined],
+    ['javascript:alert(1)', undefined],
+    ['价格 12.5 元', undefined],
+  ])('%s is a %s link', (text, type2) => {
+    const row = textRow(text)
+    expect(row.type2).toBe(type2)
+    expect(row.msg.url).toBe(type2 ? encodeURI(text) : undefined)
+  })
+
+  it('keeps the content of voice, picture and video records', () => {
+    const rows = buildRows([
+      record({ msgType: 'voice', msgContent: JSON.stringify({ length: '01:15', url: '1008/d/A.mp3' }) }),
+      record({ msgType: 'img', msgContent: JSON.stringify({ url: '1009/d/B.jpg' }) }),
+      record({ msgType: 'avi', msgContent: JSON.stringify({ url: '1009/d/C.mp4' }) }),
+    ])
+    expect(rows.map((r) => [r.type, r.msg])).toEqual([
+      ['voice', { length: '01:15', url: '1008/d/A.mp3' }],
+      ['img', { url: '1009/d/B.jpg' }],
+      ['avi', { url: '1009/d/C.mp4' }],
+    ])
+  })
+
+  it('a record without a time or with unreadable content still gives a row', () => {
+    const row = transToMsgToScreen(record({ msgContent: '{oops', sendTime: null }))
+    expect([row.time, row.msg.content, row.type2]).toEqual(['', [], undefined])
+  })
+})
+
+describe('the withdraw link of a message sent at 10:15:50', () => {
+  const sentAt = (over: Partial<ChatRow> = {}): ChatRow => ({
+    ...transToMsgToScreen(record({ sendUserId: ME, toUserId: PEER, sendTime: '2022-03-05T02:15:50' })),
+    ...over,
+  })
+  const at = (hms: string) => new Date(`2022-03-05T${hms}+08:00`).getTime()
+
+  it.each([
+    ['10:15:50', true],
+    ['10:17:59', true],
+    ['10:18:00', true],
+    ['10:18:01', false],
+    ['11:00:00', false],
+  ])('at %s: %s', (now, shown) => {
+    expect(canRollback(sentAt(), ME, at(now))).toBe(shown)
+  })
+
+  it.each([
+    ['a peer row', sentAt({ uid: PEER })],
+    ['a withdrawn row', sentAt({ withdraw: true })],
+    ['a row without a time', sentAt({ time: '' })],
+  ])('never on %s', (_, row) => {
+    expect(canRollback(row, ME, at('10:16:00'))).toBe(false)
+  })
+})
+
+describe('helpers', () => {
+  it.each([
+    [75, '01:15'],
+    [9, '00:09'],
+    [0, '00:00'],
+    [600, '10:00'],
+    [6000, '100:00'],
+  ])('%i s lasts %s', (s, text) => {
+    expect(formatLength(s)).toBe(text)
+  })
+
+  it.each([
+    ['', -666, '/static/face/face_0.jpg'],
+    ['', -888, '/static/face/face_1.jpg'],
+    ['', -777, '/static/face/face_kv.jpg'],
+    ['', 55, '/static/face/face_4.jpg'],
+    ['/oss/kv/7/head.png', -777, '/oss/kv/7/head.png'],
+  ])('the peer face with %j for %i', (address, id, face) => {
+    expect(peerFace(address, id)).toBe(face)
+  })
+
+  it.each([
+    ['www.example.com', 'http://www.example.com'],
+    ['example.com:8080/a', 'http://example.com:8080/a'],
+    ['https://example.com/x?y=1', 'https://example.com/x?y=1'],
+    ['HTTP://EXAMPLE.COM', 'HTTP://EXAMPLE.COM'],
+    ['javascript:alert(1)', undefined],
+    ['http://', undefined],
+    ['', undefined],
+  ])('%j opens as %j', (text, address) => {
+    expect(safeWebAddress(text)).toBe(address)
+  })
+})

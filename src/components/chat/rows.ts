@@ -1,0 +1,179 @@
+import { formatDate } from '@/common/util'
+import { replaceEmoji, type TextPart } from './emoji'
+
+/** A chat message as the back end stores it and the socket carries it. */
+export interface ChatRecord {
+  id: number
+  chkCode: string
+  sendUserId: number
+  sendUserName: string
+  toUserId: number
+  msgType: string
+  /** JSON text of the content record of the type */
+  msgContent: string
+  sendTime?: string | Date | null
+  connectId: number
+  withdraw: boolean
+  withdrawTime?: string | Date | null
+  hasRead?: boolean
+}
+
+export type ChatMsgType = 'text' | 'voice' | 'img' | 'avi'
+
+/** The parsed content record; texts also carry what is drawn and, for addresses, the link. */
+export interface RowMsg {
+  /** texts: the text as received */
+  originalContent?: string
+  /** texts: the pieces drawn (never markup) */
+  content?: TextPart[]
+  /** voice, pictures, videos: the object path; texts that are addresses: the text, URI-encoded */
+  url?: string
+  /** voice: "mm:ss" */
+  length?: string
+}
+
+/** One drawn message. */
+export interface ChatRow {
+  id: number
+  uid: number
+  username: string
+  time: string
+  type: string
+  type2?: 'avi' | 'url'
+  msg: RowMsg
+  chkCode: string
+  withdraw: boolean
+  withdrawTime?: string | Date | null
+}
+
+/** The kinds of message the list draws; rows of any other kind are kept out of it. */
+export const SHOWN_TYPES: ReadonlySet<string> = new Set<ChatMsgType>(['text', 'voice', 'img', 'avi'])
+
+export const VIDEO_ADDRESS = /^https?.+\.(swf|avi|flv|mpg|rm|mov|wav|asf|3gp|mkv|rmvb|mp4)$/
+export const WEB_ADDRESS =
+  /^((http|https):\/\/)?(([A-Za-z0-9]+-[A-Za-z0-9]+|[A-Za-z0-9]+)\.)+([A-Za-z]+)[/?:]?.*$/
+
+export const ROW_TIME = 'yyyy-MM-dd hh:mm'
+/** How long after sending the withdraw link shows, counted from the minute of sending. */
+export const WITHDRAW_WINDOW_MS = 180_000
+
+function parseContent(text: unknown): Record<string, unknown> {
+  if (typeof text !== 'string') return {}
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+
+/** A chat record as the row the list draws. */
+export function transToMsgToScreen(record: ChatRecord): ChatRow {
+  const content = parseContent(record.msgContent)
+  const msg: RowMsg = {}
+  if (typeof content.url === 'string') msg.url = content.url
+  if (content.length !== undefined) msg.length = textOf(content.length)
+  let type2: ChatRow['type2']
+  if (record.msgType === 'text') {
+    const text = textOf(content.content)
+    msg.originalContent = text
+    msg.content = replaceEmoji(text)
+    // the address tests read the text as typed: the pictures of its codes are no part of an address
+    if (VIDEO_ADDRESS.test(text)) type2 = 'avi'
+    else if (WEB_ADDRESS.test(text)) type2 = 'url'
+    if (type2) msg.url = encodeURI(text)
+  }
+  const row: ChatRow = {
+    id: record.id,
+    uid: record.sendUserId,
+    username: record.sendUserName,
+    time: formatDate(record.sendTime, ROW_TIME),
+    type: record.msgType,
+    msg,
+    chkCode: record.chkCode,
+    withdraw: record.withdraw === true,
+    withdrawTime: record.withdrawTime,
+  }
+  if (type2) row.type2 = type2
+  return row
+}
+
+/** Rows of a list of records, in the same order. */
+export function buildRows(records: readonly ChatRecord[]): ChatRow[] {
+  return records.map(transToMsgToScreen)
+}
+
+/** The row's minute of sending, read back as local time; none for a row without a time. */
+function rowTime(time: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(time)
+  if (!m) return undefined
+  const [y, mo, d, h, mi] = m.slice(1).map(Number)
+  return new Date(y, mo - 1, d, h, mi).getTime()
+}
+
+/** Whether an own row still offers "撤回" at `now`. */
+export function canRollback(row: ChatRow, myUid: number, now: number): boolean {
+  if (!sameUser(row.uid, myUid) || row.withdraw) return false
+  const at = rowTime(row.time)
+  return at !== undefined && now - at <= WITHDRAW_WINDOW_MS
+}
+
+/** When the row's withdraw link goes, for rows that still show one. */
+export function rollbackEnds(row: ChatRow): number | undefined {
+  const at = rowTime(row.time)
+  return at === undefined ? undefined : at + WITHDRAW_WINDOW_MS
+}
+
+/** Ids arrive as numbers or texts: the same user either way. */
+export function sameUser(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false
+  return String(a) === String(b)
+}
+
+/** "mm:ss" of whole seconds, each part with at least two digits. */
+export function formatLength(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  const pad = (n: number) => (n < 10 ? '0' + n : String(n))
+  return pad(Math.floor(s / 60)) + ':' + pad(s % 60)
+}
+
+/** The address of an object path under the user's folder; empty for no path. */
+export function objectAddress(ossUrl: string, folder: string | undefined, path: string | undefined): string {
+  if (!path) return ''
+  return ossUrl + (folder ?? '') + '/' + path
+}
+
+export const THUMBNAIL = '?x-oss-process=style/thumbnail250'
+
+const DEFAULT_FACES: Record<string, string> = {
+  '-666': '/static/face/face_0.jpg',
+  '-888': '/static/face/face_1.jpg',
+  '-777': '/static/face/face_kv.jpg',
+}
+export const OWN_FACE = '/static/face/face_kv.jpg'
+export const PEER_FACE = '/static/face/face_4.jpg'
+
+/** The peer's face: the head picture given to the screen, else the default of the reserved ids. */
+export function peerFace(headImageAddress: string, toUserId: number): string {
+  if (headImageAddress) return headImageAddress
+  return DEFAULT_FACES[String(toUserId)] ?? PEER_FACE
+}
+
+/**
+ * The address a link text opens at: only http and https, and an address without a scheme is taken as
+ * http. Anything else (another scheme, no host) opens nothing.
+ */
+export function safeWebAddress(text: string | undefined): string | undefined {
+  const t = (text ?? '').trim()
+  if (!t) return undefined
+  const address = /^https?:\/\//i.test(t) ? t : 'http://' + t
+  try {
+    const url = new URL(address)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname ? address : undefined
+  } catch {
+    return undefined
+  }
+}
