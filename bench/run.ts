@@ -1,8 +1,9 @@
 // `npm run bench`: builds the app and prints its speed and size figures beside their budgets.
 import { build, report, type Figure } from './lib'
+import { loginFigures } from './login'
 import { microFigures } from './micro'
 import { shellFigures } from './shell'
 
 build()
-const figures: Figure[] = [...(await shellFigures()), ...microFigures(3)]
+const figures: Figure[] = [...(await shellFigures()), ...(await loginFigures()), ...microFigures(3)]
 report(figures)

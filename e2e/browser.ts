@@ -24,7 +24,10 @@ export async function launch(): Promise<Browser> {
 }
 
 /** A phone-sized, touch-enabled context against the app under test. */
-export async function phone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,

@@ -16,6 +16,11 @@ afterAll(async () => {
 })
 beforeEach(async () => {
   ;({ page } = await phone(browser, app.baseUrl))
+  // a signed-in session, so the tab screens stay on top instead of asking for a login
+  await page.addInitScript(
+    (token) => localStorage.setItem('systemJs_token', 'S' + token),
+    app.sim.login('1001'),
+  )
   await page.goto('/')
   await page.waitForSelector('.kv-page--active')
 })
@@ -98,7 +103,7 @@ describe('the app shell in a phone-sized browser', () => {
 
   it('shows the failure toast for a path outside the route table', async () => {
     expect(await move(page, 'navigateTo', '/pages/nowhere/index')).toBe(false)
-    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('访问页面不存在')
+    await expect.poll(() => page.locator('.kv-toast').innerText()).toContain('访问页面不存在')
     expect(await stackPaths(page)).toEqual(['pages/login/login'])
   })
 

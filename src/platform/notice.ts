@@ -1,6 +1,4 @@
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
-import type { ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+import './notice.css'
 import { slot } from './slot'
 
 export type ToastKind = 'none' | 'error' | 'warn' | 'success'
@@ -45,30 +43,60 @@ export function toastDuration(opts: ToastOptions): number {
   return opts.kind === 'error' || opts.kind === 'warn' ? 3000 : 2000
 }
 
+/**
+ * Toasts and the loading indicator drawn with a few DOM nodes of their own: they show at launch, before
+ * any screen, so they must cost next to nothing. The indicator and the toast are separate layers: hiding
+ * the indicator never takes away a toast shown just before it (a failed request shows its notice, then
+ * hides the indicator).
+ */
 export function createBrowserNotices(): Notices {
-  // The loading indicator and the toasts are separate layers: hiding the indicator must never take away
-  // a toast that was shown just before it (a failed request shows its notice, then hides the indicator).
-  allowMultipleToast(true)
-  let loading: ToastWrapperInstance | undefined
-  let lastToast: ToastWrapperInstance | undefined
+  let loading: HTMLElement | undefined
+  let toastEl: HTMLElement | undefined
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+  const layer = (cls: string, text: string, image?: string) => {
+    const el = document.createElement('div')
+    el.className = `kv-notice ${cls}`
+    el.setAttribute('role', cls === 'kv-loading' ? 'progressbar' : 'alert')
+    if (image) {
+      const img = document.createElement('img')
+      img.src = image
+      img.alt = ''
+      img.className = 'kv-notice__image'
+      el.appendChild(img)
+    } else if (cls === 'kv-loading') {
+      const spin = document.createElement('span')
+      spin.className = 'kv-notice__spinner'
+      el.appendChild(spin)
+    }
+    const p = document.createElement('span')
+    p.className = 'kv-notice__text'
+    p.textContent = text
+    el.appendChild(p)
+    document.body.appendChild(el)
+    return el
+  }
   return {
     toast(opts) {
-      lastToast?.close()
+      clearTimeout(toastTimer)
+      toastEl?.remove()
       const kind = opts.kind ?? 'none'
-      lastToast = showToast({
-        message: opts.title,
-        icon: kind === 'none' ? undefined : TOAST_IMAGES[kind],
-        iconSize: 36,
-        duration: toastDuration(opts),
-        className: 'kv-toast',
-      })
+      const el = layer(
+        kind === 'none' ? 'kv-toast' : 'kv-toast kv-toast--image',
+        opts.title,
+        kind === 'none' ? undefined : TOAST_IMAGES[kind],
+      )
+      toastEl = el
+      toastTimer = setTimeout(() => {
+        el.remove()
+        if (toastEl === el) toastEl = undefined
+      }, toastDuration(opts))
     },
     showLoading(title) {
       if (loading) return
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'kv-loading' })
+      loading = layer('kv-loading', title)
     },
     hideLoading() {
-      loading?.close()
+      loading?.remove()
       loading = undefined
     },
     async systemDialog(opts) {
