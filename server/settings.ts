@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 /** Deployment settings the simulator shares with the app's build. */
@@ -31,7 +31,8 @@ export function parseEnvFile(text: string): Record<string, string> {
 /** The process environment first, then the project's .env file. */
 export function readSettings(
   env: NodeJS.ProcessEnv = process.env,
-  root: string = fileURLToPath(new URL('..', import.meta.url)),
+  // the project folder (from the module's path as text: a test environment may stand in its own URL type)
+  root: string = join(dirname(fileURLToPath(import.meta.url)), '..'),
 ): Settings {
   const file = join(root, '.env')
   const fromFile = existsSync(file) ? parseEnvFile(readFileSync(file, 'utf8')) : {}

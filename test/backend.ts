@@ -2,6 +2,7 @@ import { createSimulator } from '../server/app'
 import type { Simulator, SimSocket, SimulatorOptions } from '../server/types'
 import { socketSlot, FakeSocket, SOCKET_OPEN } from '@/platform/socket'
 import type { HttpReply } from '@/platform/transport'
+import { config } from '@/config'
 import { doubles } from './platform'
 
 /** The path and query of an address, whatever origin it names. */
@@ -28,7 +29,9 @@ class BridgedSocket extends FakeSocket {
  * test: requests, uploads, downloads and the socket reach it as they would over the network.
  */
 export function useSimulator(opts: SimulatorOptions = {}): Simulator & { sockets: BridgedSocket[] } {
-  const sim = createSimulator({ testMode: true, ...opts })
+  // the app's own settings: the simulator and the app under test agree on them
+  const settings = { initialPassword: config.initialPassword, systemCode: config.systemCode, ...opts.settings }
+  const sim = createSimulator({ testMode: true, ...opts, settings })
   const d = doubles()
   const toReply = (res: { status: number; headers: Record<string, string>; body: unknown }): HttpReply => ({
     statusCode: res.status,
