@@ -1,9 +1,10 @@
-import { execSync, spawnSync } from 'node:child_process'
+import { execSync } from 'node:child_process'
 import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+import { launch } from '../e2e/browser'
 
 export const root = new URL('..', import.meta.url).pathname
 
@@ -47,19 +48,9 @@ export function serve(dir: string): Promise<{ url: string; server: Server }> {
   )
 }
 
-export async function browser(): Promise<Browser> {
-  const path =
-    process.env.CHROMIUM_PATH ||
-    spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim()
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath: path, headless: true, args })
+/** The same headless Chromium the end-to-end tests drive. */
+export function browser(): Promise<Browser> {
+  return launch()
 }
 
 /** A fresh phone-sized page with the CPU slowed down as on a cheap phone. */
