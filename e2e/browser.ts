@@ -11,13 +11,15 @@ function chromiumPath(): string {
   return path
 }
 
-export async function launch(): Promise<Browser> {
+/** Headless Chromium; `extraArgs` adds switches, such as the fake microphone of the chat tests. */
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   const args = [
     '--disable-gpu',
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
+    ...extraArgs,
   ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args })

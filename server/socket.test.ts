@@ -211,6 +211,30 @@ describe('chat relay', () => {
     expect(foreign.body.code).not.toBe(1000)
   })
 
+  it('a read mark keeps the check code, so the sender can still withdraw the message', async () => {
+    const { sim, user } = setup()
+    const a = user('1001')
+    const b = user('1007')
+    const sent = sim.store.insert('crm/msgChat', {
+      sendUserId: b.id,
+      toUserId: a.id,
+      msgType: 'text',
+      msgContent: JSON.stringify({ content: 'hi' }),
+      sendTime: '2022-03-05T02:00:00',
+      hasRead: false,
+      withdraw: false,
+    })
+    await result(sim, 'crm/msgChat/updateMsgHasRead', {
+      token: sim.login('1001'),
+      body: { userId: a.id, sendUserId: b.id, id: 0 },
+    })
+    const done = await call(sim, 'crm/msgChat/rollback', {
+      token: sim.login('1007'),
+      body: { id: sent.id, chkCode: sent.chkCode },
+    })
+    expect(done.body.code).toBe(1000)
+  })
+
   it('pages the history newest first, both directions, each record once', async () => {
     const { sim, user } = setup()
     const a = user('1001')

@@ -106,6 +106,18 @@ export class Store {
     return this.update(name, id, patch, undefined, false)
   }
 
+  /**
+   * A mark of the reader's (read or not) that is no edit of the record: its check code stays, so the
+   * sender may still withdraw the message with the code it was given.
+   */
+  mark(name: string, id: unknown, patch: Record<string, unknown>): Row {
+    const row = this.mustGet(name, id)
+    const { id: _id, chkCode: _chk, ...fields } = patch
+    Object.assign(row, fields)
+    this.changed(name, 'update', row)
+    return row
+  }
+
   remove(name: string, id: unknown, chkCode?: unknown, checked = true): Row {
     const row = this.mustGet(name, id)
     if (checked && !sameCode(chkCode, row.chkCode)) throw new ServiceError(TEXT.stale, CODE.stale)

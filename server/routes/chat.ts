@@ -38,7 +38,7 @@ export const chatRoutes: RouteTable = {
       CHAT,
       (r) => looseEqual(r.toUserId, me) && looseEqual(r.sendUserId, params.sendUserId) && r.hasRead !== true,
     ))
-      core.store.touch(CHAT, r.id, { hasRead: true })
+      core.store.mark(CHAT, r.id, { hasRead: true })
     return ok(core.store.find(CHAT, (r) => looseEqual(r.toUserId, me) && r.hasRead !== true).length)
   }),
 

@@ -1,0 +1,236 @@
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { signIn } from '../e2e/session'
+import { createSimulator } from '../server/app'
+import { CHAT, SOCKET_PREFIX } from '../server/socket'
+import { serviceTime } from '../server/time'
+import type { Simulator } from '../server/types'
+import { browser, median, root, slowPage, type Figure } from './lib'
+
+const MESSAGES = 500
+const CHAT_RECORDS = 1000
+// the chat shows the newest 20 of its first page
+const CHAT_ROWS_SHOWN = 20
+const RUNS = 5
+const LIST_BUDGET_MS = 300
+const FRAME_BUDGET_MS = 50
+
+const OFFICE = { account: '1006', password: 'office1006' }
+const SALES = { account: '1001', password: 'sale1001' }
+const MANAGER = '1007'
+
+function userId(sim: Simulator, account: string): number {
+  const user = sim.store.find('user', (u) => u.userId === account)[0]
+  if (!user) throw new Error(`no demo user ${account}`)
+  return user.id
+}
+
+/** 500 unread messages of the last days for the office clerk, 1000 chat lines between two staff members. */
+function seedVolume(sim: Simulator): { sales: number; manager: number } {
+  const now = Date.now()
+  const office = userId(sim, OFFICE.account)
+  for (let i = 0; i < MESSAGES; i++)
+    sim.store.insert('message', {
+      msgTitle: `任务指派 ${i + 1}`,
+      msgContent: `请在本周内完成第 ${i + 1} 项工作，并在系统中填写总结。`,
+      sender: 0,
+      recipient: office,
+      url: i % 3 === 0 ? 'edit' : '/pages/hrm/taskDispatch/index',
+      parameter: '',
+      hasRead: false,
+      updateTime: serviceTime(new Date(now - (i + 1) * 10 * 60_000)),
+    })
+  const sales = userId(sim, SALES.account)
+  const manager = userId(sim, MANAGER)
+  for (let i = 0; i < CHAT_RECORDS; i++) {
+    const mine = i % 2 === 0
+    sim.store.insert(CHAT, {
+      sendUserId: mine ? sales : manager,
+      sendUserName: mine ? '张伟' : '孙浩',
+      toUserId: mine ? manager : sales,
+      msgType: 'text',
+      msgContent: JSON.stringify({ content: `第 ${i + 1} 条消息[微笑]<br/>收到请回复` }),
+      sendTime: serviceTime(new Date(now - (CHAT_RECORDS - i) * 60_000)),
+      connectId: 0,
+      withdraw: false,
+      withdrawTime: null,
+      hasRead: true,
+    })
+  }
+  return { sales, manager }
+}
+
+// Marks the first frame drawn with `count` rows of `selector`, counted from the move the bench makes.
+const listDrawn = (selector: string, count: number) => `(() => {
+  const sel = ${JSON.stringify(selector)}
+  new MutationObserver(() => {
+    if (window.__t0 === undefined || window.__seen) return
+    if (document.querySelectorAll(sel).length >= ${count}) {
+      window.__seen = true
+      window.__dom = performance.now()
+      requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = performance.now() }))
+    }
+  }).observe(document, { childList: true, subtree: true })
+})()`
+
+// Marks when a socket message holding the marker arrives, and the first frame drawn with its row.
+const FRAME_WATCH = `(() => {
+  const Native = window.WebSocket
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args)
+      // before the app's own handler: the arrival is stamped first
+      this.addEventListener('message', (e) => {
+        if (window.__marker && typeof e.data === 'string' && e.data.includes(window.__marker))
+          window.__arrived = performance.now()
+      })
+    }
+  }
+  new MutationObserver(() => {
+    const m = window.__marker
+    if (!m || window.__rowSeen === m) return
+    const rows = document.querySelectorAll('.kv-page--active .chat-row__text')
+    const last = rows[rows.length - 1]
+    if (last && last.textContent.includes(m)) {
+      window.__rowSeen = m
+      window.__rowDom = performance.now()
+      requestAnimationFrame(() => requestAnimationFrame(() => { window.__rowDrawn = performance.now() }))
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+})()`
+
+/** A signed-in phone page on its first screen, the start-up loads done, with the CPU slowed down. */
+async function signedInPage(b: Browser, sim: Simulator, url: string, who: typeof OFFICE, watch: string) {
+  const page = await slowPage(b)
+  await signIn(page.context(), sim, who.account, who.password)
+  await page.addInitScript(watch)
+  await page.goto(url + '/')
+  await page.waitForSelector('.kv-page--active')
+  await page.waitForLoadState('networkidle')
+  return page
+}
+
+interface ListTimes {
+  /** from the page-stack move to the first frame drawn with the list */
+  drawn: number
+  /** from the end of the list's reply to that frame */
+  replyToDrawn: number
+}
+
+/** Times of a move to a screen that loads its list from `service`. */
+async function moveToDrawn(page: Page, move: string, service: string): Promise<ListTimes> {
+  await page.evaluate(`window.__t0 = performance.now(); void window.korvane.nav.${move}`)
+  await page.waitForFunction('window.__drawn !== undefined')
+  const [t0, drawn, reply] = (await page.evaluate(`[window.__t0, window.__drawn,
+    Math.max(...performance.getEntriesByType('resource')
+      .filter((e) => e.name.includes(${JSON.stringify(service)})).map((e) => e.responseEnd))]`)) as number[]
+  return { drawn: drawn - t0, replyToDrawn: drawn - reply }
+}
+
+/** Milliseconds from a peer's message reaching the page to the first frame drawn with its row. */
+async function frameToRow(page: Page, sim: Simulator, token: string, from: number, to: number) {
+  const peer = sim.openSocket(SOCKET_PREFIX + token, { onMessage() {}, onClose() {} })
+  if (!peer) throw new Error('the peer socket was refused')
+  const times = { drawn: [] as number[], dom: [] as number[] }
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const marker = `bench-frame-${i}-${Date.now()}`
+      await page.evaluate(`window.__marker = ${JSON.stringify(marker)}`)
+      const record = { msgType: 'text', msgContent: JSON.stringify({ content: marker }), connectId: 0 }
+      peer.send(JSON.stringify({ msgType: 2, source: from, target: to, content: JSON.stringify(record) }))
+      await page.waitForFunction('window.__rowDrawn !== undefined && window.__rowSeen === window.__marker')
+      const [arrived, dom, drawn] = (await page.evaluate(
+        '[window.__arrived, window.__rowDom, window.__rowDrawn]',
+      )) as number[]
+      times.drawn.push(drawn - arrived)
+      times.dom.push(dom - arrived)
+      await page.evaluate('window.__rowDrawn = undefined')
+      // the chat scrolls to the new row 500 ms later: let that pass before the next one
+      await page.waitForTimeout(800)
+    }
+  } finally {
+    peer.close()
+  }
+  return { drawn: median(times.drawn), dom: median(times.dom) }
+}
+
+/** How fast the message centre and the chat draw long lists, and a received message its row. */
+export async function messagingFigures(dist = join(root, 'dist')): Promise<Figure[]> {
+  const sim = createSimulator({ distDir: dist })
+  const { sales, manager } = seedVolume(sim)
+  const server = await sim.listen(0, '127.0.0.1')
+  const url = `http://127.0.0.1:${server.port}`
+  const b = await browser()
+  const times = { centre: [] as ListTimes[], chat: [] as ListTimes[] }
+  let frame = { drawn: 0, dom: 0 }
+  const chatRoom = `navigateTo('/pages/chatRoom/index?targetId=${manager}')`
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const centre = await signedInPage(
+        b,
+        sim,
+        url,
+        OFFICE,
+        listDrawn('.kv-page--active .message-card', MESSAGES),
+      )
+      times.centre.push(await moveToDrawn(centre, `switchTab('/pages/hrm/message/index')`, 'message/getAll'))
+      await centre.context().close()
+      const chat = await signedInPage(
+        b,
+        sim,
+        url,
+        SALES,
+        listDrawn('.kv-page--active .chat-row', CHAT_ROWS_SHOWN),
+      )
+      times.chat.push(await moveToDrawn(chat, chatRoom, 'msgChat/getChatResult'))
+      await chat.context().close()
+    }
+    const page = await signedInPage(b, sim, url, SALES, FRAME_WATCH)
+    await page.evaluate(`void window.korvane.nav.${chatRoom}`)
+    await page.waitForFunction(
+      `document.querySelectorAll('.kv-page--active .chat-row').length >= ${CHAT_ROWS_SHOWN}`,
+    )
+    // the history's own scrolling and read marks come 1000 and 1500 ms after it is in
+    await page.waitForTimeout(2000)
+    frame = await frameToRow(page, sim, sim.login(MANAGER), manager, sales)
+    await page.context().close()
+  } finally {
+    await b.close()
+    sim.close()
+    await server.close()
+  }
+  const centre = median(times.centre.map((t) => t.drawn))
+  const chat = median(times.chat.map((t) => t.drawn))
+  const within = (ms: number, budget: number) => ({ budget: `<= ${budget} ms`, ok: ms <= budget })
+  return [
+    {
+      name: `message centre, ${MESSAGES} messages drawn, 4x CPU`,
+      value: centre,
+      unit: 'ms',
+      ...within(centre, LIST_BUDGET_MS),
+    },
+    {
+      name: 'message centre, list reply to drawn, 4x CPU',
+      value: median(times.centre.map((t) => t.replyToDrawn)),
+      unit: 'ms',
+    },
+    {
+      name: `chat, ${CHAT_RECORDS} records, first rows drawn, 4x CPU`,
+      value: chat,
+      unit: 'ms',
+      ...within(chat, LIST_BUDGET_MS),
+    },
+    {
+      name: 'chat, history reply to drawn, 4x CPU',
+      value: median(times.chat.map((t) => t.replyToDrawn)),
+      unit: 'ms',
+    },
+    {
+      name: 'chat, received frame to drawn row, 4x CPU',
+      value: frame.drawn,
+      unit: 'ms',
+      ...within(frame.drawn, FRAME_BUDGET_MS),
+    },
+    { name: 'chat, received frame to row in the page, 4x CPU', value: frame.dom, unit: 'ms' },
+  ]
+}
