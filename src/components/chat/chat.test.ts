@@ -236,17 +236,19 @@ describe('read marks', () => {
     if (posts) expect(bodies[0]).toEqual({ userId: ME, sendUserId: PEER, id: 0 })
   })
 
-  it('a new message of the peer is marked at once; a refusal shows its text and is tried again', async () => {
+  it('a new message of the peer is marked right after it is shown; a refusal shows its text and is tried again', async () => {
+    // the mark goes out in the task after the frame's, once the row is drawn
+    const afterTask = () => vi.advanceTimersByTimeAsync(0).then(flushPromises)
     let answer: unknown = { code: 4002, result: '标记失败' }
     const seen = await open([], { 'crm/msgChat/updateMsgHasRead': () => answer })
     chatFrame(record({ id: 1, hasRead: false }))
-    await flushPromises()
+    await afterTask()
     expect(doubles().notices.toasts()).toEqual(['标记失败'])
     answer = ok(0)
     chatFrame(record({ id: 2, hasRead: false }))
-    await flushPromises()
+    await afterTask()
     chatFrame(record({ id: 3, hasRead: true }))
-    await flushPromises()
+    await afterTask()
     // the third finds every record read after the second's success
     expect(bodiesOf(seen, 'crm/msgChat/updateMsgHasRead')).toHaveLength(2)
   })

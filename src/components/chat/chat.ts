@@ -248,7 +248,8 @@ export function createChat(opts: ChatOptions) {
     if (record.id && byId.has(record.id)) return
     addRecord(record)
     screenMsg(transToMsgToScreen(record))
-    void updateHasRead()
+    // the row is drawn first; the read mark goes out right after, not inside the socket's message event
+    later(0, () => void updateHasRead())
   }
 
   /** The service's confirmation of a message the user sent in this conversation. */
