@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { startApp, type RunningApp } from './app'
 import { launch, phone } from './browser'
+import { move, openApp, topPath } from './session'
 
 let browser: Browser
 let page: Page
@@ -21,28 +22,15 @@ beforeEach(async () => {
     (token) => localStorage.setItem('systemJs_token', 'S' + token),
     app.sim.login('1001'),
   )
-  await page.goto('/')
-  await page.waitForSelector('.kv-page--active')
+  await openApp(page)
 })
 
-type Nav = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab'
-const move = (p: Page, op: Nav, arg?: string | number) =>
-  p.evaluate(
-    ([op, arg]) => {
-      const nav = (
-        window as unknown as { korvane: { nav: Record<string, (a?: unknown) => Promise<unknown>> } }
-      ).korvane.nav
-      return nav[op as string](arg)
-    },
-    [op, arg] as const,
-  )
 const stackPaths = (p: Page) =>
   p.evaluate(() =>
     (window as unknown as { korvane: { nav: { getCurrentPages(): { route: string }[] } } }).korvane.nav
       .getCurrentPages()
       .map((r) => r.route),
   )
-const topPath = (p: Page) => p.locator('.kv-page--active').getAttribute('data-path')
 
 describe('the app shell in a phone-sized browser', () => {
   it('starts on the entry screen alone, without the tab bar', async () => {
