@@ -89,6 +89,12 @@ describe('the app shell in a phone-sized browser', () => {
     await expect.poll(() => stackPaths(page)).toEqual(['pages/main/index'])
   })
 
+  it('leaves the app when the back button is pressed on a quit screen', async () => {
+    expect(await topPath(page)).toBe('/pages/login/login')
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+
   it('shows the failure toast for a path outside the route table', async () => {
     expect(await move(page, 'navigateTo', '/pages/nowhere/index')).toBe(false)
     await expect.poll(() => page.locator('.kv-toast').innerText()).toContain('访问页面不存在')

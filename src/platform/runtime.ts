@@ -35,9 +35,9 @@ export function createBrowserRuntime(): Runtime {
       location.reload()
     },
     exit() {
-      // a browser tab cannot close itself unless script opened it; leave the app's history instead
+      // a browser tab cannot close itself unless script opened it; step back out of the app instead
       window.close()
-      history.go(-(history.length - 1) || -1)
+      history.back()
     },
     openUrl(url) {
       window.open(url, '_blank', 'noopener,noreferrer')

@@ -159,6 +159,12 @@ export function createPageStack(opts: StackOptions) {
     if (t?.route.meta.isQuit) {
       run(t, 'hide')
       runtime.exit()
+      // still here (nothing to go back to in this tab): the app stays, ready for the next back press
+      setTimeout(() => {
+        if (document.visibilityState === 'hidden') return
+        history.pushState({ korvane: 'top' }, '', top()?.path ?? '/')
+        run(top(), 'show')
+      }, 600)
       return
     }
     history.pushState({ korvane: 'top' }, '', t?.path ?? '/')
