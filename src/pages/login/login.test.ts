@@ -131,6 +131,20 @@ describe('start: version check, then the automatic login', () => {
     await vi.waitFor(() => expect(app!.paths()).toEqual(['/pages/main/index']))
   })
 
+  it.each([
+    ['the first start', () => {}, {}],
+    [
+      'a refused automatic login',
+      () => remember('E007', 'abc123', true),
+      { 'account/login': () => ({ code: 1001, result: '密码错误' }) },
+    ],
+  ])('after %s the form is shown with the account input focused', async (_k, arrange, script) => {
+    arrange()
+    await open(script)
+    expect(formShown()).toBe(true)
+    expect(document.activeElement).toBe(app!.top().querySelector('input[name="account"]'))
+  })
+
   it('a login without reply during the automatic login shows the form with a network toast', async () => {
     remember('E007', 'abc123', true)
     await open({ 'account/login': () => NO_REPLY })
