@@ -113,7 +113,7 @@ export function createBrowserMedia(): Media {
       return { ...c, duration: await videoDuration(c.path) }
     },
     previewImage({ urls, current = 0 }) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true })
+      showImagePreview({ images: urls, startPosition: current, closeable: true, showIndex: false })
     },
     playVideo(url) {
       const layer = document.createElement('div')

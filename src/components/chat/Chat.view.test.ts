@@ -195,6 +195,16 @@ describe('withdrawal', () => {
     expect(link().exists()).toBe(false)
   })
 
+  it('the link still shows at 10:18:00 and is gone half a second later', async () => {
+    await show([own({ id: 1, sendTime: '2022-03-05T02:15:50' })])
+    vi.advanceTimersByTime(60_000)
+    await flushPromises()
+    expect(row(1).find('.chat-row__rollback').exists()).toBe(true)
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect(row(1).find('.chat-row__rollback').exists()).toBe(false)
+  })
+
   it('the peer rows never offer it', async () => {
     await show([record({ id: 1, sendTime: '2022-03-05T02:16:50' })])
     expect(row(1).find('.chat-row__rollback').exists()).toBe(false)

@@ -189,6 +189,36 @@ describe('history', () => {
     expect(shownIds()).toEqual(all.map((r) => r.id))
   })
 
+  it.each([
+    ['read before it came in', [2, 1]],
+    ['that already holds it', [3, 2, 1]],
+  ])(
+    'a message that comes in while the first page is on its way stays shown with a page %s',
+    async (_, inPage) => {
+      const all = [3, 2, 1].map((id) => record({ id }))
+      serve({ 'crm/msgChat/getChatResult': historyOf(all.filter((r) => inPage.includes(r.id))) })
+      const answer = doubles().transport.handlers.request
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      doubles().transport.handlers.request = async (req) => {
+        await held
+        return answer!(req)
+      }
+      chat = createChat({ myUid: ME, toUserId: PEER })
+      chat.start()
+      const loading = chat.refreshData()
+      await flushPromises()
+      chatFrame(all[0])
+      expect(shownIds()).toEqual([3])
+      release()
+      await loading
+      expect(shownIds()).toEqual([3, 2, 1])
+      // still a loaded record: its withdrawal reaches the row
+      chatFrame(record({ id: 3, withdraw: true, withdrawTime: '2022-03-05T02:16:10' }))
+      expect(chat.state.refreshMsg.viewList[0].withdraw).toBe(true)
+    },
+  )
+
   it('a refused page shows its text and keeps the rows shown', async () => {
     let refuse = false
     const all = [record({ id: 1 })]

@@ -118,6 +118,10 @@ export function createChat(opts: ChatOptions) {
   let generation = 0
   let unsubscribe: (() => void) | undefined
   let player: AudioPlayer | undefined
+  // Messages shown while a first page is on its way: that page may have been read before they came in,
+  // and it replaces the list and the records, so they are carried over into it.
+  let pendingRefreshes = 0
+  let arrived: { record: ChatRecord; row: ChatRow }[] = []
 
   function later(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
@@ -189,18 +193,38 @@ export function createChat(opts: ChatOptions) {
     return sr
   }
 
+  /** The messages that came in during the load and that its first page does not hold, at its front. */
+  function carryArrived(sr: ScrollRefresh<ChatRow>): void {
+    const inPage = new Set(sr.list.map((r) => r.id))
+    for (const { record, row } of arrived) {
+      if (row.id && inPage.has(row.id)) continue
+      if (!record.id || !byId.has(record.id)) addRecord(record)
+      sr.list.unshift(row)
+      sr.totalCount += 1
+      if (row.type === 'img' && row.msg.url) state.msgImgList.push(getImgUrl(row.msg.url))
+    }
+    arrived = []
+    sr.setViewList()
+  }
+
   /** Loads the history anew from its first page. */
   async function refreshData(): Promise<void> {
     // the rows shown stay until the new first page is in: a refused page leaves them in place
     const sr = createScrollRefresh()
     const mine = generation
+    let loaded = false
+    pendingRefreshes++
     try {
       await sr.refreshList()
+      loaded = true
     } catch (err) {
       if (!(err instanceof ScrollRefreshError)) logger.warn('history not loaded', err)
-      return
     }
-    if (mine !== generation) return
+    pendingRefreshes--
+    if (loaded && mine === generation) carryArrived(sr)
+    // with no page on its way the messages stay where they are shown: in the list kept
+    if (pendingRefreshes === 0) arrived = []
+    if (!loaded || mine !== generation) return
     state.refreshMsg = sr
     later(1000, () => {
       view?.scrollToEnd(false)
@@ -226,6 +250,14 @@ export function createChat(opts: ChatOptions) {
     later(500, () => view?.scrollToRow(row.id))
   }
 
+  /** A record that came in by a frame: kept for look-ups and shown. */
+  function showArrived(record: ChatRecord): void {
+    addRecord(record)
+    const row = transToMsgToScreen(record)
+    screenMsg(row)
+    if (pendingRefreshes > 0 && SHOWN_TYPES.has(row.type)) arrived.push({ record, row })
+  }
+
   function markWithdrawn(record: ChatRecord, onlyOnce: boolean): void {
     const loaded = byId.get(record.id)
     if (!loaded || (onlyOnce && loaded.withdraw)) return
@@ -246,8 +278,7 @@ export function createChat(opts: ChatOptions) {
       return
     if (record.withdraw) return markWithdrawn(record, false)
     if (record.id && byId.has(record.id)) return
-    addRecord(record)
-    screenMsg(transToMsgToScreen(record))
+    showArrived(record)
     // the row is drawn first; the read mark goes out right after, not inside the socket's message event
     later(0, () => void updateHasRead())
   }
@@ -261,8 +292,7 @@ export function createChat(opts: ChatOptions) {
     state.sending = false
     if (record.withdraw) return markWithdrawn(record, true)
     if (record.id && byId.has(record.id)) return
-    addRecord(record)
-    screenMsg(transToMsgToScreen(record))
+    showArrived(record)
   }
 
   function onFrame(frame: SocketFrame): void {
