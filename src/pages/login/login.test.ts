@@ -316,3 +316,20 @@ describe('the offered version', () => {
     expect(offeredVersion(result, '1.0.20220120')).toBe(expected)
   })
 })
+
+describe('remembering the password without a usable cipher key', () => {
+  it('keeps the account, never the password, and the sign-in goes on', async () => {
+    const { rememberAccount } = await import('./login')
+    const { config } = await import('@/config')
+    const key = config.cipherKey
+    config.cipherKey = ''
+    try {
+      rememberAccount(true, 'E001', 'abc123')
+    } finally {
+      config.cipherKey = key
+    }
+    expect(doubles().storage.get('userName')).toBe('E001')
+    expect(doubles().storage.get('userPsw')).toBe('')
+    expect(doubles().log.texts().join('\n')).not.toContain('abc123')
+  })
+})

@@ -2,6 +2,7 @@ import { passwordCipher } from '@/common/cipher'
 import { resultText, toastError } from '@/common/page'
 import { sessionStore } from '@/common/session'
 import { config } from '@/config'
+import { createLogger } from '@/platform/log'
 import { storage } from '@/platform/storage'
 import type { LoginInfo, MenuSection } from '@/store/types'
 
@@ -105,10 +106,22 @@ export function storeSignIn(result: LoginInfo, setUserInfo: (info: LoginInfo) =>
 }
 
 /** Keeps or forgets account and password; forgetting leaves "outState" as it was. */
+const logger = createLogger('pages/login')
+
 export function rememberAccount(remember: boolean, account: string, password: string): void {
   if (remember) {
+    let sealed: string
+    try {
+      sealed = passwordCipher.encrypt(password)
+    } catch (err) {
+      // a deployment without a usable cipher key: the sign-in goes on, the password is not kept
+      logger.error('password not remembered:', err instanceof Error ? err.message : 'cipher failed')
+      storage.set(REMEMBERED.name, account)
+      storage.remove(REMEMBERED.password)
+      return
+    }
     storage.set(REMEMBERED.name, account)
-    storage.set(REMEMBERED.password, passwordCipher.encrypt(password))
+    storage.set(REMEMBERED.password, sealed)
     storage.set(REMEMBERED.auto, true)
   } else {
     storage.remove(REMEMBERED.name)
