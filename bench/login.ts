@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import { createSimulator } from '../server/app'
+import { startApp } from '../e2e/app'
 import { browser, median, root, slowPage, timeToDrawn, type Figure } from './lib'
 
 // the general manager: the demo account with the most menu sections
@@ -21,9 +21,8 @@ const WATCH = `(() => {
 
 /** How fast the login screen is drawn, and how fast the workbench follows a login. */
 export async function loginFigures(dist = join(root, 'dist')): Promise<Figure[]> {
-  const sim = createSimulator({ distDir: dist })
-  const server = await sim.listen(0, '127.0.0.1')
-  const url = `http://127.0.0.1:${server.port}`
+  const app = await startApp({ dist, testMode: false })
+  const url = app.baseUrl
   const b = await browser()
   const times = { screen: [] as number[], tapToGrid: [] as number[], replyToGrid: [] as number[] }
   try {
@@ -44,8 +43,7 @@ export async function loginFigures(dist = join(root, 'dist')): Promise<Figure[]>
     }
   } finally {
     await b.close()
-    sim.close()
-    await server.close()
+    await app.close()
   }
   const replyToGrid = median(times.replyToGrid)
   return [

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { signIn } from '../e2e/session'
-import { createSimulator } from '../server/app'
+import { startApp } from '../e2e/app'
 import { CHAT, SOCKET_PREFIX } from '../server/socket'
 import { serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
@@ -156,10 +156,9 @@ async function frameToRow(page: Page, sim: Simulator, token: string, from: numbe
 
 /** How fast the message centre and the chat draw long lists, and a received message its row. */
 export async function messagingFigures(dist = join(root, 'dist')): Promise<Figure[]> {
-  const sim = createSimulator({ distDir: dist })
+  const app = await startApp({ dist, testMode: false })
+  const { sim, baseUrl: url } = app
   const { sales, manager } = seedVolume(sim)
-  const server = await sim.listen(0, '127.0.0.1')
-  const url = `http://127.0.0.1:${server.port}`
   const b = await browser()
   const times = { centre: [] as ListTimes[], chat: [] as ListTimes[] }
   let frame = { drawn: 0, dom: 0 }
@@ -196,8 +195,7 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
     await page.context().close()
   } finally {
     await b.close()
-    sim.close()
-    await server.close()
+    await app.close()
   }
   const centre = median(times.centre.map((t) => t.drawn))
   const chat = median(times.chat.map((t) => t.drawn))

@@ -8,9 +8,12 @@ export interface RunningApp {
   close(): Promise<void>
 }
 
-/** The built app and a fresh back-end simulator of its own (test mode), on a free loopback port. */
-export async function startApp(): Promise<RunningApp> {
-  const sim = createSimulator({ testMode: true, distDir: join(process.cwd(), 'dist') })
+/** The built app and a fresh back-end simulator of its own, on a free loopback port. */
+export async function startApp(opts: { dist?: string; testMode?: boolean } = {}): Promise<RunningApp> {
+  const sim = createSimulator({
+    testMode: opts.testMode ?? true,
+    distDir: opts.dist ?? join(process.cwd(), 'dist'),
+  })
   const server = await sim.listen(0, '127.0.0.1')
   return {
     sim,

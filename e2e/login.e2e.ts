@@ -1,13 +1,12 @@
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { readSettings } from '../server/settings'
 import { startApp, type RunningApp } from './app'
 import { launch, phone } from './browser'
 
-// The demo accounts of the back-end simulator (server/seed/accounts.ts).
-const env = readFileSync(new URL('../.env', import.meta.url), 'utf8')
-const INITIAL =
-  process.env.VITE_INITIAL_PASSWORD || (/^VITE_INITIAL_PASSWORD=(.*)$/m.exec(env)?.[1].trim() ?? '')
+// The demo accounts of the back-end simulator (server/seed/accounts.ts); 1009 signs in with the
+// deployment's initial password, read from the settings as the simulator reads them.
+const INITIAL = readSettings().initialPassword
 
 let browser: Browser
 let app: RunningApp

@@ -63,12 +63,23 @@ export async function encodeMp3(samples: Int16Array, sampleRate: number, kbps: n
   return new Blob(parts, { type: 'audio/mpeg' })
 }
 
-export function createBrowserRecorder(): Recorder {
+/** The recorder's three events, kept for the device's recorder and the test's alike. */
+function recorderEvents() {
   const handlers = {
     start: [] as (() => void)[],
     stop: [] as ((r: RecordResult) => void)[],
     error: [] as ((e: unknown) => void)[],
   }
+  return {
+    handlers,
+    onStart: (fn: () => void) => void handlers.start.push(fn),
+    onStop: (fn: (r: RecordResult) => void) => void handlers.stop.push(fn),
+    onError: (fn: (e: unknown) => void) => void handlers.error.push(fn),
+  }
+}
+
+export function createBrowserRecorder(): Recorder {
+  const { handlers, onStart, onStop, onError } = recorderEvents()
   let session:
     | {
         ctx: AudioContext
@@ -125,9 +136,9 @@ export function createBrowserRecorder(): Recorder {
         h({ tempFilePath: URL.createObjectURL(file), file, duration: Date.now() - s.began }),
       )
     },
-    onStart: (fn) => void handlers.start.push(fn),
-    onStop: (fn) => void handlers.stop.push(fn),
-    onError: (fn) => void handlers.error.push(fn),
+    onStart,
+    onStop,
+    onError,
   }
 }
 
@@ -151,11 +162,7 @@ export function createBrowserAudioPlayer(): AudioPlayer {
 
 /** A recorder the test drives: `finish` raises the stop event with the file it is given. */
 export function createRecorderDouble() {
-  const handlers = {
-    start: [] as (() => void)[],
-    stop: [] as ((r: RecordResult) => void)[],
-    error: [] as ((e: unknown) => void)[],
-  }
+  const { handlers, onStart, onStop, onError } = recorderEvents()
   const double = {
     started: [] as RecordOptions[],
     stopped: 0,
@@ -165,9 +172,9 @@ export function createRecorderDouble() {
     stop() {
       double.stopped++
     },
-    onStart: (fn: () => void) => void handlers.start.push(fn),
-    onStop: (fn: (r: RecordResult) => void) => void handlers.stop.push(fn),
-    onError: (fn: (e: unknown) => void) => void handlers.error.push(fn),
+    onStart,
+    onStop,
+    onError,
     /** the test's side */
     began: () => handlers.start.forEach((h) => h()),
     finish: (res: Partial<RecordResult> = {}) =>

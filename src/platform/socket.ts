@@ -21,72 +21,13 @@ export interface SocketFactory {
   connect(url: string, timeout?: number): SocketTask
 }
 
-/** The browser's WebSocket, closed with an error when it has not opened within the time-out. */
-export function createBrowserSockets(): SocketFactory {
-  return {
-    connect(url, timeout = NETWORK_TIMEOUT) {
-      const ws = new WebSocket(url)
-      const handlers = {
-        open: [] as (() => void)[],
-        close: [] as ((c: number) => void)[],
-        error: [] as ((e: unknown) => void)[],
-        message: [] as ((d: string) => void)[],
-      }
-      const timer = setTimeout(() => {
-        if (ws.readyState === SOCKET_CONNECTING) {
-          handlers.error.forEach((h) => h(new Error('connectSocket:fail timeout')))
-          ws.close()
-        }
-      }, timeout)
-      ws.onopen = () => {
-        clearTimeout(timer)
-        handlers.open.forEach((h) => h())
-      }
-      ws.onclose = (e) => {
-        clearTimeout(timer)
-        handlers.close.forEach((h) => h(e.code))
-      }
-      ws.onerror = (e) => handlers.error.forEach((h) => h(e))
-      ws.onmessage = (e) => {
-        const text = typeof e.data === 'string' ? e.data : String(e.data)
-        handlers.message.forEach((h) => h(text))
-      }
-      return {
-        get readyState() {
-          return ws.readyState
-        },
-        send: (text) => ws.send(text),
-        close: () => ws.close(),
-        onOpen: (fn) => void handlers.open.push(fn),
-        onClose: (fn) => void handlers.close.push(fn),
-        onError: (fn) => void handlers.error.push(fn),
-        onMessage: (fn) => void handlers.message.push(fn),
-      }
-    },
-  }
-}
-
-/** A connection the test drives: it opens, drops, and receives only when told. */
-export class FakeSocket implements SocketTask {
-  readyState = SOCKET_CONNECTING
-  sent: string[] = []
-  closedByClient = false
-  private handlers = {
+/** The four events of a connection, kept for the real connection and the test's alike. */
+abstract class SocketEvents {
+  protected handlers = {
     open: [] as (() => void)[],
     close: [] as ((c: number) => void)[],
     error: [] as ((e: unknown) => void)[],
     message: [] as ((d: string) => void)[],
-  }
-  constructor(readonly url: string) {}
-  send(text: string) {
-    if (this.readyState !== SOCKET_OPEN) throw new Error('send on a socket that is not open')
-    this.sent.push(text)
-  }
-  close() {
-    this.closedByClient = true
-    if (this.readyState === SOCKET_CLOSED) return
-    this.readyState = SOCKET_CLOSED
-    this.handlers.close.forEach((h) => h(1000))
   }
   onOpen(fn: () => void) {
     this.handlers.open.push(fn)
@@ -100,20 +41,90 @@ export class FakeSocket implements SocketTask {
   onMessage(fn: (d: string) => void) {
     this.handlers.message.push(fn)
   }
+  protected opened() {
+    this.handlers.open.forEach((h) => h())
+  }
+  protected closed(code: number) {
+    this.handlers.close.forEach((h) => h(code))
+  }
+  protected failed(err: unknown) {
+    this.handlers.error.forEach((h) => h(err))
+  }
+  protected received(text: string) {
+    this.handlers.message.forEach((h) => h(text))
+  }
+}
+
+/** The browser's WebSocket, closed with an error when it has not opened within the time-out. */
+class BrowserSocket extends SocketEvents implements SocketTask {
+  private ws: WebSocket
+  constructor(url: string, timeout: number) {
+    super()
+    const ws = (this.ws = new WebSocket(url))
+    const timer = setTimeout(() => {
+      if (ws.readyState === SOCKET_CONNECTING) {
+        this.failed(new Error('connectSocket:fail timeout'))
+        ws.close()
+      }
+    }, timeout)
+    ws.onopen = () => {
+      clearTimeout(timer)
+      this.opened()
+    }
+    ws.onclose = (e) => {
+      clearTimeout(timer)
+      this.closed(e.code)
+    }
+    ws.onerror = (e) => this.failed(e)
+    ws.onmessage = (e) => this.received(typeof e.data === 'string' ? e.data : String(e.data))
+  }
+  get readyState() {
+    return this.ws.readyState
+  }
+  send(text: string) {
+    this.ws.send(text)
+  }
+  close() {
+    this.ws.close()
+  }
+}
+
+export function createBrowserSockets(): SocketFactory {
+  return { connect: (url, timeout = NETWORK_TIMEOUT) => new BrowserSocket(url, timeout) }
+}
+
+/** A connection the test drives: it opens, drops, and receives only when told. */
+export class FakeSocket extends SocketEvents implements SocketTask {
+  readyState = SOCKET_CONNECTING
+  sent: string[] = []
+  closedByClient = false
+  constructor(readonly url: string) {
+    super()
+  }
+  send(text: string) {
+    if (this.readyState !== SOCKET_OPEN) throw new Error('send on a socket that is not open')
+    this.sent.push(text)
+  }
+  close() {
+    this.closedByClient = true
+    if (this.readyState === SOCKET_CLOSED) return
+    this.readyState = SOCKET_CLOSED
+    this.closed(1000)
+  }
   // --- the test's side
   open() {
     this.readyState = SOCKET_OPEN
-    this.handlers.open.forEach((h) => h())
+    this.opened()
   }
   drop(code = 1006) {
     this.readyState = SOCKET_CLOSED
-    this.handlers.close.forEach((h) => h(code))
+    this.closed(code)
   }
   fail(err: unknown = new Error('socket error')) {
-    this.handlers.error.forEach((h) => h(err))
+    this.failed(err)
   }
   receive(text: string) {
-    this.handlers.message.forEach((h) => h(text))
+    this.received(text)
   }
 }
 
