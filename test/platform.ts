@@ -4,6 +4,7 @@ import {
   createRecorderDouble,
   recorderSlot,
 } from '@/platform/audio'
+import { appEventsSlot, createAppEventsDouble } from '@/platform/appEvents'
 import { logSink, createLogDouble } from '@/platform/log'
 import { mediaSlot, createMediaDouble } from '@/platform/media'
 import { socketSlot, createSocketDouble } from '@/platform/socket'
@@ -28,6 +29,7 @@ export function installDoubles() {
     media: createMediaDouble(),
     recorder: createRecorderDouble(),
     audio: createAudioPlayerDouble(),
+    events: createAppEventsDouble(),
   }
   deviceStorage.use(d.storage)
   noticesSlot.use(d.notices)
@@ -40,6 +42,7 @@ export function installDoubles() {
   mediaSlot.use(d.media)
   recorderSlot.use(d.recorder)
   audioPlayerSlot.use(d.audio)
+  appEventsSlot.use(d.events)
   current = d
   return d
 }
