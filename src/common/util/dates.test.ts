@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
+  addDays,
   formatDate,
   getGMTDate,
   getLastDate,
@@ -9,6 +10,7 @@ import {
   getToday2,
   getTodayDate,
   isServiceTime,
+  parseDayText,
   transferStr2Date,
   utcStr2Date,
 } from './dates'
@@ -146,5 +148,31 @@ describe('day and month bounds', () => {
 
   it('getGMTDate of no value is an invalid date, which JSON writes as null', () => {
     expect(JSON.stringify({ createTime: getGMTDate('') })).toBe('{"createTime":null}')
+  })
+})
+
+describe('day texts', () => {
+  it.each([
+    ['2022-02-28', local(2022, 2, 28)],
+    ['2024-02-29', local(2024, 2, 29)],
+    ['2022-02-30', undefined],
+    ['2023-02-29', undefined],
+    ['2022-13-01', undefined],
+    ['2022-1-05', undefined],
+    ['2022-01-05 ', undefined],
+    ['abc', undefined],
+    ['', undefined],
+  ])('%s reads as %s', (text, date) => {
+    expect(parseDayText(text)).toEqual(date)
+  })
+
+  it.each([
+    ['2022-01-31', 1, '2022-02-01'],
+    ['2022-12-31', 1, '2023-01-01'],
+    ['2022-03-01', -1, '2022-02-28'],
+    ['2022-01-01', -3, '2021-12-29'],
+    ['no day', 1, ''],
+  ])('%s moved by %i days is %s', (day, n, want) => {
+    expect(addDays(day, n)).toBe(want)
   })
 })

@@ -138,3 +138,23 @@ export function getMonthEndDate(month?: string | null): Date {
   end.setDate(end.getDate() - 1)
   return end
 }
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** A local day "yyyy-MM-dd" at 00:00; undefined for any other text or a day the calendar lacks (02-30). */
+export function parseDayText(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined
+  const m = DAY_TEXT.exec(value)
+  if (!m) return undefined
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(y, mo - 1, d)
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : undefined
+}
+
+/** The local day `days` calendar days after (or before) the day text; works across month and year ends. */
+export function addDays(day: string, days: number): string {
+  const d = parseDayText(day)
+  if (!d) return ''
+  d.setDate(d.getDate() + days)
+  return formatPattern(d, 'yyyy-MM-dd')
+}
