@@ -7,9 +7,35 @@ import { frameRoutes } from './frame'
 import { messageRoutes } from './messages'
 
 /**
+ * Joins the route tables of the areas. A service path has one home: a path that two tables define is
+ * refused (the simulator does not start), so an area never replaces another's route without a word.
+ */
+export function mergeRouteTables(tables: Record<string, RouteTable>): RouteTable {
+  const out: RouteTable = {}
+  const owner = new Map<string, string>()
+  for (const [area, table] of Object.entries(tables)) {
+    for (const [path, route] of Object.entries(table)) {
+      const first = owner.get(path)
+      if (first !== undefined)
+        throw new Error(`service path "${path}" is defined twice, by ${first} and ${area}`)
+      owner.set(path, area)
+      out[path] = route
+    }
+  }
+  return out
+}
+
+/**
  * Hand-written services by path. Every other `<entity>/<action>` of an entity that allows it is served by
- * the generic store routes; an area adds its table here when a flow needs more than those.
+ * the generic store routes; an area adds its table here (one line each) when a flow needs more than those.
  */
 export function buildRoutes(): RouteTable {
-  return { ...accountRoutes, ...frameRoutes, ...cacheRoutes, ...messageRoutes, ...chatRoutes, ...fileRoutes }
+  return mergeRouteTables({
+    accountRoutes,
+    frameRoutes,
+    cacheRoutes,
+    messageRoutes,
+    chatRoutes,
+    fileRoutes,
+  })
 }

@@ -1,5 +1,13 @@
-import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { Query } from './types'
+
+/** Where a back came from: the device's back key or a title bar's back control, or a call to go back. */
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
+
+/** Answers true to keep the screen (it closed a layer of its own instead). */
+export type BackPressHook = (event: BackPressEvent) => boolean | void
 
 export interface PageHooks {
   load: ((query: Query) => void)[]
@@ -8,10 +16,11 @@ export interface PageHooks {
   unload: (() => void)[]
   pullDownRefresh: (() => void)[]
   reachBottom: (() => void)[]
+  backPress: BackPressHook[]
 }
 
 export function emptyHooks(): PageHooks {
-  return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }
+  return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] }
 }
 
 export const PAGE_HOOKS: InjectionKey<PageHooks> = Symbol('page-hooks')
@@ -20,7 +29,14 @@ function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]) 
   if (!getCurrentInstance()) throw new Error(`on${kind} must be called in a screen's setup`)
   const hooks = inject(PAGE_HOOKS, null)
   // a component mounted outside the page stack (a control in a unit test) simply never gets the event
-  if (hooks) (hooks[kind] as PageHooks[K][number][]).push(fn)
+  if (!hooks) return
+  const list = hooks[kind] as PageHooks[K][number][]
+  list.push(fn)
+  // a control that goes away (a dialog behind a v-if) stops hearing its screen's events
+  onUnmounted(() => {
+    const at = list.indexOf(fn)
+    if (at >= 0) list.splice(at, 1)
+  })
 }
 
 /** The screen was opened; `query` holds its parameters. Runs once, before the first show. */
@@ -35,3 +51,10 @@ export const onUnload = (fn: () => void) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 /** The user scrolled to the bottom of the screen. */
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/**
+ * The user or the screen's code goes back from this screen (the back key, the browser's back, a title bar's
+ * back control, the edge swipe, `nav.navigateBack`). Return true to keep the screen, e.g. after closing a
+ * player, a preview or a dialog of its own. The hook registered last is asked first, and the first true
+ * ends the asking; a hook that itself goes back on must let that next back through.
+ */
+export const onBackPress = (fn: BackPressHook) => register('backPress', fn)

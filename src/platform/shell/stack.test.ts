@@ -1,8 +1,17 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import AppShell from './AppShell.vue'
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle'
+import {
+  onBackPress,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  type BackPressEvent,
+} from './lifecycle'
 import { createPageStack, type ShellRoute } from './stack'
 import { doubles } from '../../../test/platform'
 
@@ -50,10 +59,13 @@ const names: Record<string, string> = {
   '/pages/t/x': 'x',
   '/pages/t/y': 'y',
 }
-const screens = Object.fromEntries(Object.entries(names).map(([p, n]) => [p, screen(n)]))
+const screens: Record<string, Component> = Object.fromEntries(
+  Object.entries(names).map(([p, n]) => [p, screen(n)]),
+)
 
-async function setup() {
+async function setup(syncAddress = false) {
   const stack = createPageStack({
+    syncAddress,
     routes,
     // lazily loaded screens, like the app's
     screen: (p) => () => Promise.resolve({ default: screens[p] }),
@@ -260,5 +272,135 @@ describe('edge swipe', () => {
     touch('touchend', to)
     await flushPromises()
     expect(paths()).toEqual(expected)
+  })
+})
+
+describe('back-key hook', () => {
+  /** A screen with a layer of its own (a player, a preview) that the back key closes first. */
+  const layered = defineComponent({
+    setup(_, { expose }) {
+      const open = ref(false)
+      const froms: BackPressEvent['from'][] = []
+      onUnload(() => events.push('layered:unload'))
+      onBackPress((e) => {
+        froms.push(e.from)
+        if (!open.value) return false
+        open.value = false
+        return true
+      })
+      expose({ open, froms })
+      return () => h('div', { class: 'layered' }, open.value ? 'layer' : 'plain')
+    },
+  })
+  /** A control of the screen with its own hook, shown while `inner` is set. */
+  const Inner = defineComponent({
+    setup() {
+      onBackPress(() => {
+        events.push('inner:back')
+        return true
+      })
+      return () => h('i')
+    },
+  })
+  const withInner = defineComponent({
+    setup(_, { expose }) {
+      const inner = ref(true)
+      onBackPress(() => {
+        events.push('outer:back')
+        return false
+      })
+      expose({ inner })
+      return () => h('div', inner.value ? [h(Inner)] : [])
+    },
+  })
+
+  async function onTop(component: Component, sync = false) {
+    screens['/pages/a/two'] = component
+    const ctx = await setup(sync)
+    await ctx.stack.navigateTo('/pages/a/two')
+    await flushPromises()
+    events.length = 0
+    return { ...ctx, vm: ctx.stack.top()!.vm as { open: boolean; froms: string[] } }
+  }
+  const restore = () => void (screens['/pages/a/two'] = screen('two'))
+
+  it.each([
+    ['the title bar or back key', (s: { pressBack(): Promise<void> }) => s.pressBack(), 'backbutton'],
+    ['a call to go back', (s: { navigateBack(): Promise<void> }) => s.navigateBack(), 'navigateBack'],
+  ] as const)('%s: true keeps the screen, and the next back leaves it', async (_, back, from) => {
+    const { stack, paths, vm } = await onTop(layered)
+    vm.open = true
+    await back(stack)
+    expect(paths()).toEqual(['/pages/a/one', '/pages/a/two'])
+    expect(vm.open).toBe(false)
+    expect(events).not.toContain('layered:unload')
+    await back(stack)
+    expect(paths()).toEqual(['/pages/a/one'])
+    expect(events).toContain('layered:unload')
+    expect(vm.froms).toEqual([from, from])
+    restore()
+  })
+
+  it("the browser's back asks the hook first and keeps the address trap", async () => {
+    const { stack, paths, vm } = await onTop(layered, true)
+    vm.open = true
+    const depth = history.length
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/a/one', '/pages/a/two'])
+    expect(vm.froms).toEqual(['backbutton'])
+    // the next back press must still reach the app
+    expect(history.length).toBeGreaterThan(depth)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/a/one'])
+    stack.dispose()
+    restore()
+  })
+
+  it('a hook on a quit screen keeps the app open', async () => {
+    const { createRuntimeDouble, runtimeSlot } = await import('../runtime')
+    const rt = createRuntimeDouble()
+    runtimeSlot.use(rt)
+    screens['/pages/a/one'] = layered
+    const { stack } = await setup(true)
+    ;(stack.top()!.vm as { open: boolean }).open = true
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    expect(rt.calls.map((c) => c.op)).not.toContain('exit')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(rt.calls.map((c) => c.op)).toContain('exit')
+    stack.dispose()
+    screens['/pages/a/one'] = screen('one')
+  })
+
+  it('asks the newest hook first, and a control that went away is no longer asked', async () => {
+    const { stack, paths } = await onTop(withInner)
+    await stack.pressBack()
+    expect(events).toEqual(['inner:back'])
+    expect(paths()).toHaveLength(2)
+    ;(stack.top()!.vm as { inner: boolean }).inner = false
+    await flushPromises()
+    events.length = 0
+    await stack.pressBack()
+    expect(events).toEqual(['outer:back', 'one:show'])
+    expect(paths()).toEqual(['/pages/a/one'])
+    restore()
+  })
+
+  it('a failing hook does not trap the user on the screen', async () => {
+    screens['/pages/a/two'] = defineComponent({
+      setup() {
+        onBackPress(() => {
+          throw new Error('broken')
+        })
+        return () => h('b')
+      },
+    })
+    const { stack, paths } = await setup()
+    await stack.navigateTo('/pages/a/two')
+    await stack.pressBack()
+    expect(paths()).toEqual(['/pages/a/one'])
+    restore()
   })
 })

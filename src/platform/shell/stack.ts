@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createLogger } from '../log'
 import { notices } from '../notice'
 import { runtime } from '../runtime'
-import { emptyHooks, type PageHooks } from './lifecycle'
+import { emptyHooks, type BackPressEvent, type PageHooks } from './lifecycle'
 import type { Navigator, PageRecord, Query } from './types'
 import { resolveTarget } from './url'
 
@@ -70,15 +70,39 @@ export function createPageStack(opts: StackOptions) {
   const top = () => state.stack[state.stack.length - 1]
   const isTab = (path: string) => opts.tabPaths.includes(path)
 
-  function run(entry: PageEntry | undefined, kind: Exclude<keyof PageHooks, 'load'>) {
+  function run(entry: PageEntry | undefined, kind: Exclude<keyof PageHooks, 'load' | 'backPress'>) {
     if (!entry) return
-    for (const fn of entry.hooks[kind]) {
+    for (const fn of [...entry.hooks[kind]]) {
       try {
         fn()
       } catch (err) {
         logger.error(`${kind} of ${entry.path} failed`, err)
       }
     }
+  }
+
+  /** Asks the screen's back-key hooks, newest first; true when one of them keeps the screen. */
+  function keepsScreen(entry: PageEntry | undefined, from: BackPressEvent['from']): boolean {
+    if (!entry) return false
+    for (const fn of [...entry.hooks.backPress].reverse()) {
+      try {
+        if (fn({ from }) === true) return true
+      } catch (err) {
+        logger.error(`back press of ${entry.path} failed`, err)
+      }
+    }
+    return false
+  }
+
+  async function goBack(delta: number, from: BackPressEvent['from']) {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+    if (n <= 0) return
+    if (keepsScreen(top(), from)) return
+    const removed = state.stack.slice(-n).reverse()
+    for (const e of removed) unloadEntry(e)
+    state.stack = state.stack.slice(0, -n)
+    syncAddress()
+    run(top(), 'show')
   }
 
   function runLoad(entry: PageEntry) {
@@ -156,6 +180,10 @@ export function createPageStack(opts: StackOptions) {
   }
   function onPopState() {
     const t = top()
+    if (keepsScreen(t, 'backbutton')) {
+      history.pushState({ korvane: 'top' }, '', t?.path ?? '/')
+      return
+    }
     if (t?.route.meta.isQuit) {
       run(t, 'hide')
       runtime.exit()
@@ -168,7 +196,7 @@ export function createPageStack(opts: StackOptions) {
       return
     }
     history.pushState({ korvane: 'top' }, '', t?.path ?? '/')
-    void api.navigateBack(1)
+    void goBack(1, 'backbutton')
   }
 
   // --- the five moves ---------------------------------------------------------------------------------
@@ -181,6 +209,10 @@ export function createPageStack(opts: StackOptions) {
     reachBottom(entry: PageEntry): void
     appHide(): void
     appShow(): void
+    /** the back key or a title bar's back control: the screen's back-key hooks may keep it */
+    pressBack(): Promise<void>
+    /** stops listening to the browser's back (a stack that is thrown away, in tests) */
+    dispose(): void
   } = {
     state,
     top,
@@ -196,14 +228,11 @@ export function createPageStack(opts: StackOptions) {
       await arrive(entry)
       return true
     },
-    async navigateBack(delta = 1) {
-      const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
-      if (n <= 0) return
-      const removed = state.stack.slice(-n).reverse()
-      for (const e of removed) unloadEntry(e)
-      state.stack = state.stack.slice(0, -n)
-      syncAddress()
-      run(top(), 'show')
+    navigateBack: (delta = 1) => goBack(delta, 'navigateBack'),
+    pressBack: () => goBack(1, 'backbutton'),
+    dispose() {
+      if (addressReady) window.removeEventListener('popstate', onPopState)
+      addressReady = false
     },
     async redirectTo(url) {
       const entry = await makeEntry(url)
