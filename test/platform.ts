@@ -11,6 +11,7 @@ import { socketSlot, createSocketDouble } from '@/platform/socket'
 import { noticesSlot, createNoticesDouble } from '@/platform/notice'
 import { pushSlot, createPushDouble } from '@/platform/push'
 import { runtimeSlot, createRuntimeDouble } from '@/platform/runtime'
+import { scannerSlot, createScannerDouble } from '@/platform/scanner'
 import { navigatorSlot, createNavigatorDouble } from '@/platform/shell'
 import { deviceStorage, createMemoryStorage } from '@/platform/storage'
 import { transportSlot, createTransportDouble } from '@/platform/transport'
@@ -30,6 +31,7 @@ export function installDoubles() {
     recorder: createRecorderDouble(),
     audio: createAudioPlayerDouble(),
     events: createAppEventsDouble(),
+    scanner: createScannerDouble(),
   }
   deviceStorage.use(d.storage)
   noticesSlot.use(d.notices)
@@ -43,6 +45,7 @@ export function installDoubles() {
   recorderSlot.use(d.recorder)
   audioPlayerSlot.use(d.audio)
   appEventsSlot.use(d.events)
+  scannerSlot.use(d.scanner)
   current = d
   return d
 }
