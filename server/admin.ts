@@ -7,6 +7,7 @@ export const ADMIN_PREFIX = '/__sim/'
 export interface AdminHooks {
   faults: Faults
   reset(): void
+  setClock(at: string | number | null): void
   setSystemVer(v: string): void
 }
 
@@ -32,6 +33,13 @@ export function handleAdmin(method: string, pathname: string, body: unknown, hoo
     }
     if (what === 'reset' && method === 'POST') {
       hooks.reset()
+      return done()
+    }
+    if (what === 'clock' && method === 'POST' && isRecord(body)) {
+      const at = body.now
+      if (at !== null && typeof at !== 'string' && typeof at !== 'number')
+        return refused(400, 'now: an instant (text or epoch ms), or null for the real time')
+      hooks.setClock(at)
       return done()
     }
     if (what === 'version' && method === 'POST' && isRecord(body) && typeof body.systemVer === 'string') {

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { createClock } from './clock'
 import { Faults } from './faults'
 import { startHttp } from './http'
 import { ObjectStorage } from './oss'
@@ -32,7 +33,8 @@ const SAVE_DELAY_MS = 200
 
 /** The back-end simulator: services, socket and object storage over one store of demo data. */
 export function createSimulator(opts: SimulatorOptions = {}): Simulator {
-  const now = opts.now ?? (() => new Date())
+  const clock = createClock(opts.now)
+  const now = clock.now
   const settings = { ...readSettings(), ...opts.settings }
   const store = new Store()
   defineEntities(store)
@@ -88,6 +90,7 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
         sessions.keepOnly((id) => !!store.get(USER, id))
         scheduleSave()
       },
+      setClock: (at) => clock.set(at),
       setSystemVer(systemVer) {
         for (const s of store.all(SYSTEM_INFO)) store.touch(SYSTEM_INFO, s.id, { systemVer })
       },
@@ -104,6 +107,7 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
     openSocket: (path, peer) => hub.open(path, peer),
     faults,
     store,
+    setNow: (at) => clock.set(at),
     login(userName) {
       const user = store.find(USER, (u) => u.userId === userName || u.userName === userName)[0]
       if (!user) throw new Error(`no demo user ${userName}`)

@@ -36,3 +36,13 @@ export async function result<T = unknown>(...args: Parameters<typeof call>): Pro
     throw new Error(`${args[1]}: ${r.status} ${String(r.body.result)}`)
   return r.body.result as T
 }
+
+/** Posts a JSON body to one of the test-mode admin routes ("/__sim/clock" ...). */
+export function adminPost(sim: Simulator, url: string, body: unknown) {
+  return sim.handle({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+}

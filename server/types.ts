@@ -41,6 +41,8 @@ export interface Simulator {
   openSocket(path: string, peer: SimSocketPeer): SimSocket | null
   faults: Faults
   store: Store
+  /** moves the simulator's clock to that instant (it runs on from there); null: the real time again */
+  setNow(at: Date | string | number | null): void
   /** a valid token for a demo user (employee number or name), without the password round trip */
   login(userName: string): string
   /** a real HTTP + WebSocket server; port 0 picks a free one */

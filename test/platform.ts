@@ -5,6 +5,7 @@ import {
   recorderSlot,
 } from '@/platform/audio'
 import { appEventsSlot, createAppEventsDouble } from '@/platform/appEvents'
+import { clipboardSlot, createClipboardDouble } from '@/platform/clipboard'
 import { logSink, createLogDouble } from '@/platform/log'
 import { mediaSlot, createMediaDouble } from '@/platform/media'
 import { socketSlot, createSocketDouble } from '@/platform/socket'
@@ -32,6 +33,7 @@ export function installDoubles() {
     audio: createAudioPlayerDouble(),
     events: createAppEventsDouble(),
     scanner: createScannerDouble(),
+    clipboard: createClipboardDouble(),
   }
   deviceStorage.use(d.storage)
   noticesSlot.use(d.notices)
@@ -46,6 +48,7 @@ export function installDoubles() {
   audioPlayerSlot.use(d.audio)
   appEventsSlot.use(d.events)
   scannerSlot.use(d.scanner)
+  clipboardSlot.use(d.clipboard)
   current = d
   return d
 }

@@ -5,7 +5,7 @@ import { useRootStore } from '@/store'
 import { useMessageStore } from '@/store/modules/message'
 import { doubles } from '../../../../test/platform'
 import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
-import RangePicker from './components/RangePicker.vue'
+import RangePicker from '@/components/pickers/RangePicker.vue'
 import type { MessageRecord } from './messages'
 
 type Reply = unknown | Promise<unknown>

@@ -111,12 +111,6 @@ export function rangePreset(beg: unknown, end: unknown): [string, string] | unde
   return b && e ? [b, e] : undefined
 }
 
-/** A day the picker gives as its year, month and day texts, at local midnight. */
-export function pickedDay(values: readonly string[]): Date {
-  const [y, m, d] = values.map(Number)
-  return new Date(y, m - 1, d)
-}
-
 function nameIndex(userList: unknown): Map<string, string> {
   const names = new Map<string, string>()
   if (!Array.isArray(userList)) return names
