@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_SYSTEM_CODE?: string
   readonly VITE_INITIAL_PASSWORD?: string
   readonly VITE_CIPHER_KEY?: string
+  readonly VITE_MAP_URL?: string
 }

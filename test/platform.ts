@@ -8,6 +8,8 @@ import { appEventsSlot, createAppEventsDouble } from '@/platform/appEvents'
 import { clipboardSlot, createClipboardDouble } from '@/platform/clipboard'
 import { logSink, createLogDouble } from '@/platform/log'
 import { mediaSlot, createMediaDouble } from '@/platform/media'
+import { locationSlot, createLocationDouble } from '@/platform/location'
+import { phoneSlot, createPhoneDouble } from '@/platform/phone'
 import { socketSlot, createSocketDouble } from '@/platform/socket'
 import { noticesSlot, createNoticesDouble } from '@/platform/notice'
 import { pushSlot, createPushDouble } from '@/platform/push'
@@ -34,6 +36,8 @@ export function installDoubles() {
     events: createAppEventsDouble(),
     scanner: createScannerDouble(),
     clipboard: createClipboardDouble(),
+    phone: createPhoneDouble(),
+    location: createLocationDouble(),
   }
   deviceStorage.use(d.storage)
   noticesSlot.use(d.notices)
@@ -49,6 +53,8 @@ export function installDoubles() {
   appEventsSlot.use(d.events)
   scannerSlot.use(d.scanner)
   clipboardSlot.use(d.clipboard)
+  phoneSlot.use(d.phone)
+  locationSlot.use(d.location)
   current = d
   return d
 }
