@@ -179,6 +179,38 @@ describe('a real stack', () => {
   })
 })
 
+describe('exact screen paths', () => {
+  it.each([
+    ['navigateTo', '/pages/a/Two'],
+    ['navigateTo', '/Pages/a/two'],
+    ['navigateTo', '/pages/A/two?id=1'],
+    ['navigateTo', './Two'],
+    ['navigateTo', '../B/deep/four'],
+    ['navigateTo', '/pages/a/tw'],
+    ['navigateTo', '/pages/a/two.vue'],
+    ['navigateTo', '/pages/T/x'],
+    ['redirectTo', '/pages/a/THREE'],
+    ['reLaunch', '/pages/A/one'],
+    ['switchTab', '/pages/t/X'],
+    ['switchTab', '/Pages/t/x'],
+  ] as const)('%s %s opens nothing, says so and logs the path', async (op, url) => {
+    const { stack, paths } = await setup()
+    await stack.navigateTo('/pages/a/two')
+    events.length = 0
+    const before = doubles().notices.toasts().length
+    expect(await stack[op](url)).toBe(false)
+    expect(paths()).toEqual(['/pages/a/one', '/pages/a/two'])
+    expect(events).toEqual([])
+    expect(doubles().notices.toasts().slice(before)).toEqual(['访问页面不存在'])
+    const shown = url.split('?')[0].replace(/^\.\.?\//, '')
+    expect(
+      doubles()
+        .log.texts()
+        .some((t) => t.includes(shown)),
+    ).toBe(true)
+  })
+})
+
 describe('tabs', () => {
   it('switching tabs adds no screen and keeps tab screens alive', async () => {
     const { stack, paths } = await setup()

@@ -55,6 +55,9 @@ export const NOT_FOUND_TEXT = '访问页面不存在'
 export function createPageStack(opts: StackOptions) {
   const router: Router = createRouter({
     history: createMemoryHistory(),
+    // screen paths are exact: "/pages/hrm/message/Edit" is no screen of the table
+    sensitive: true,
+    strict: true,
     // the router matches paths; the stack itself decides what is mounted
     routes: opts.routes.map((r) => ({ path: r.path, component: Blank, meta: { shell: r } })),
   })
