@@ -44,6 +44,22 @@ export function toastDuration(opts: ToastOptions): number {
 }
 
 /**
+ * Shows system dialogs one at a time: a dialog asked for while another is open waits until that one is
+ * answered, so none replaces another and each settles with its own answer (the re-login prompt must never
+ * be swallowed by an error dialog that arrives after it).
+ */
+export function queueDialogs(
+  show: (opts: SystemDialogOptions) => Promise<DialogResult>,
+): (opts: SystemDialogOptions) => Promise<DialogResult> {
+  let last: Promise<unknown> = Promise.resolve()
+  return (opts) => {
+    const next = last.then(() => show(opts))
+    last = next.catch(() => undefined)
+    return next
+  }
+}
+
+/**
  * Toasts and the loading indicator drawn with a few DOM nodes of their own: they show at launch, before
  * any screen, so they must cost next to nothing. The indicator and the toast are separate layers: hiding
  * the indicator never takes away a toast shown just before it (a failed request shows its notice, then
@@ -99,10 +115,10 @@ export function createBrowserNotices(): Notices {
       loading?.remove()
       loading = undefined
     },
-    async systemDialog(opts) {
+    systemDialog: queueDialogs(async (opts) => {
       const { showSystemDialog } = await import('./systemDialog')
       return showSystemDialog(opts)
-    },
+    }),
   }
 }
 
@@ -113,7 +129,11 @@ export interface NoticeEvent {
   dialog?: SystemDialogOptions
 }
 
-/** Records every notice in order; a test answers system dialogs with `answerDialogs`. */
+/**
+ * Records every notice in order; a test answers system dialogs with `answerDialogs` (all from then on) or
+ * `answerDialog` (the one on screen). Dialogs queue as on the device: the next is recorded once the one
+ * before it is answered.
+ */
 export function createNoticesDouble() {
   const events: NoticeEvent[] = []
   const pendingDialogs: { opts: SystemDialogOptions; resolve: (r: DialogResult) => void }[] = []
@@ -124,6 +144,8 @@ export function createNoticesDouble() {
     toasts(): string[]
     pendingDialogs: typeof pendingDialogs
     answerDialogs(fn: ((opts: SystemDialogOptions) => DialogResult) | undefined): void
+    /** answers the dialog on screen (confirm unless told otherwise); false when none is open */
+    answerDialog(confirm?: boolean): Promise<boolean>
   } = {
     events,
     loadingShown: false,
@@ -142,10 +164,18 @@ export function createNoticesDouble() {
       double.loadingShown = false
       events.push({ type: 'hideLoading' })
     },
-    systemDialog(opts) {
+    systemDialog: queueDialogs((opts) => {
       events.push({ type: 'systemDialog', dialog: opts })
       if (autoAnswer) return Promise.resolve(autoAnswer(opts))
       return new Promise((resolve) => pendingDialogs.push({ opts, resolve }))
+    }),
+    async answerDialog(confirm = true) {
+      const open = pendingDialogs.shift()
+      if (!open) return false
+      open.resolve({ confirm, cancel: !confirm })
+      // let the answer's handlers run and the next dialog come up
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+      return true
     },
     toasts: () => events.filter((e) => e.type === 'toast').map((e) => e.toast!.title),
     answerDialogs(fn) {

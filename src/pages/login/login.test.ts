@@ -280,6 +280,47 @@ describe('the login', () => {
   })
 })
 
+describe('one login per tap', () => {
+  async function slowLogin() {
+    let answer: (v: unknown) => void = () => {}
+    const opened = await open({ 'account/login': () => new Promise((r) => (answer = r)) })
+    type(app!.top(), 'account', 'E007')
+    type(app!.top(), 'password', 'abc123')
+    const button = () => app!.top().querySelector<HTMLButtonElement>('.login__submit')!
+    for (let i = 0; i < 3; i++) {
+      button().click()
+      await app!.settle()
+    }
+    return { seen: opened.seen, answer, button }
+  }
+
+  it('three taps while the reply is slow send one request; the button shows it is working', async () => {
+    const connect = vi.spyOn(webSocketMsg, 'connectSocket')
+    const { seen, answer, button } = await slowLogin()
+    expect(sent(seen, 'account/login')).toHaveLength(1)
+    expect(button().classList.contains('van-button--loading')).toBe(true)
+    answer(ok(loginResult()))
+    await vi.waitFor(() => expect(app!.paths()).toEqual(['/pages/main/index']))
+    expect(sent(seen, 'account/login')).toHaveLength(1)
+    expect(sent(seen, 'user/getAllList')).toHaveLength(1)
+    expect(connect).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal', () => ({ code: 1001, result: '密码错误' })],
+    ['no reply', () => NO_REPLY],
+  ])('after %s the form takes the next tap', async (_k, reply) => {
+    const { seen, answer, button } = await slowLogin()
+    const r = reply()
+    answer(r === NO_REPLY ? Promise.reject(new Error('offline')) : r)
+    await app!.settle()
+    expect(button().classList.contains('van-button--loading')).toBe(false)
+    button().click()
+    await app!.settle()
+    expect(sent(seen, 'account/login')).toHaveLength(2)
+  })
+})
+
 describe('the store number after a login', () => {
   const dic = { '12': [], '3': [], shop: [] }
   it.each([
