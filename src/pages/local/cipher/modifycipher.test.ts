@@ -87,15 +87,83 @@ describe('the change-password screen', () => {
     await app!.settle()
   }
 
-  it('drops spaces typed around a password', async () => {
-    await open()
-    fill('  old111 ', ' abc123  ')
+  /** Types `text` into a field one key at a time, as a user does. */
+  async function typeKeys(name: string, text: string) {
+    const input = app!.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+    for (const ch of text) {
+      input.value = input.value + ch
+      input.dispatchEvent(new Event('input'))
+      await app!.settle()
+    }
+  }
+
+  it('drops spaces typed around a password when it is sent, not while typing', async () => {
+    const seen = await open('/pages/local/cipher/modifycipher', { 'account/updatePwd': () => ok(null) })
+    fill('  old111 ', '  abc123  ')
     await app!.settle()
-    expect(['password', 'newPassword', 'cpassword'].map((n) => valueOf(app!.top(), n))).toEqual([
-      'old111',
-      'abc123',
-      'abc123',
+    expect(valueOf(app!.top(), 'newPassword')).toBe('  abc123  ')
+    await confirm()
+    expect(sent(seen, 'account/updatePwd').map((r) => JSON.parse(r.body!))).toEqual([
+      { id: 7, password: 'old111', newPassword: 'abc123', cpassword: 'abc123' },
     ])
+  })
+
+  it('keeps a space typed inside a new password, so the rule refuses it', async () => {
+    const seen = await open('/pages/local/cipher/modifycipher', { 'account/updatePwd': () => ok(null) })
+    await typeKeys('password', 'old111')
+    await typeKeys('newPassword', 'abc 123')
+    await typeKeys('cpassword', 'abc 123')
+    expect(valueOf(app!.top(), 'newPassword')).toBe('abc 123')
+    await confirm()
+    expect(doubles().notices.events.find((e) => e.type === 'systemDialog')?.dialog).toEqual({
+      title: '提示',
+      content: RULE_TEXT,
+      showCancel: false,
+    })
+    expect(sent(seen, 'account/updatePwd')).toHaveLength(0)
+  })
+
+  it('a field of spaces only counts as empty', async () => {
+    const seen = await open()
+    fill('old111', 'abc123', '   ')
+    await confirm()
+    expect(doubles().notices.toasts()).toEqual(['密码不能为空'])
+    expect(sent(seen, 'account/updatePwd')).toHaveLength(0)
+  })
+
+  it('a successful change ends the old session before the login form shows', async () => {
+    storage().set('systemJs_token', 'tok-7')
+    storage().set('systemJs_meun', loginResult().menuList)
+    storage().set('userName', 'E007')
+    storage().set('userPsw', passwordCipher.encrypt('old111'))
+    const { webSocketMsg } = await import('@/common/webSocketMsg')
+    webSocketMsg.connectSocket()
+    const socket = doubles().sockets.last()
+    socket.open()
+    const seen = await open('/pages/local/cipher/modifycipher', {
+      'account/updatePwd': () => ok(null),
+      'account/login': () => ({ code: 1001, result: '密码错误' }),
+    })
+    fill('old111', 'abc123')
+    await confirm()
+    expect(app!.paths()).toEqual(['/pages/login/login'])
+    expect(socket.closedByClient).toBe(true)
+    expect(doubles().sockets.sockets.filter((s) => s.readyState === 1)).toEqual([])
+    for (const key of ['systemJs_token', 'systemJs_meun', 'systemJs_user'])
+      expect(storage().keys()).not.toContain(key)
+    expect(sent(seen, 'account/logout')).toHaveLength(1)
+    // the remembered account stays, with the new password
+    expect(storage().get('userName')).toBe('E007')
+    expect(passwordCipher.decrypt(storage().get('userPsw') as string)).toBe('abc123')
+
+    // a refused login on that form leaves nothing of the earlier user behind
+    await app!.settle()
+    byText(app!.top(), '登录', 'button').click()
+    await app!.settle()
+    expect(doubles().notices.toasts()).toContain('密码错误')
+    expect(storage().keys()).not.toContain('systemJs_user')
+    expect(storage().keys()).not.toContain('systemJs_token')
+    expect(doubles().sockets.sockets.filter((s) => s.readyState === 1)).toEqual([])
   })
 
   it('shows a failed check as an error toast of 1500 ms, or the rule in a dialog, and sends nothing', async () => {

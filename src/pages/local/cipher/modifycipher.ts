@@ -27,7 +27,15 @@ export function checkChange(model: PasswordChange): ChangeCheck {
   return { ok: true }
 }
 
-/** Spaces typed before or after a password are not part of it. */
-export function trimPassword(value: string): string {
-  return value.trim()
+/**
+ * The change as the checks and the service see it: spaces typed before or after a password are not part
+ * of it. Read from the fields when needed, never while typing, so a space inside reaches the rule.
+ */
+export function typedChange(model: PasswordChange): PasswordChange {
+  return {
+    id: model.id,
+    password: model.password.trim(),
+    newPassword: model.newPassword.trim(),
+    cpassword: model.cpassword.trim(),
+  }
 }
