@@ -4,7 +4,9 @@ import { chatRoutes } from './chat'
 import type { RouteTable } from './context'
 import { fileRoutes } from './files'
 import { frameRoutes } from './frame'
+import { mealRoutes } from './meals'
 import { messageRoutes } from './messages'
+import { taskRoutes } from './tasks'
 
 /**
  * Joins the route tables of the areas. A service path has one home: a path that two tables define is
@@ -37,5 +39,7 @@ export function buildRoutes(): RouteTable {
     messageRoutes,
     chatRoutes,
     fileRoutes,
+    taskRoutes,
+    mealRoutes,
   })
 }

@@ -11,6 +11,10 @@ export function defineEntities(store: Store): void {
   store.define('message', { generic: false, dateField: 'updateTime' })
   store.define('crm/msgChat', { generic: false, dateField: 'sendTime' })
   store.define('file', { generic: false })
+  store.define('hrm/task', { generic: false, dateField: 'begTime' })
+  store.define('hrm/dailyScore', { generic: false, dateField: 'commentTime' })
+  store.define('office/meal', { generic: false, dateField: 'createTime' })
+  store.define('office/mealTask', { generic: false })
 
   store.define('dictionary', { order: 'asc', textFields: ['dataDesc', 'dataValue'] })
   store.define('language', { order: 'asc', textFields: ['wordsCode', 'words'] })

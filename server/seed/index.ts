@@ -7,6 +7,7 @@ import { words } from './language'
 import { seedChats, seedMessages } from './messages'
 import { seedCustomerUser, seedPeople } from './people'
 import { seededRandom } from './random'
+import { seedMeals, seedTasks } from './tasks'
 import { departments } from './reference'
 import { seedHandbook, seedVisits } from './visits'
 
@@ -40,4 +41,6 @@ export function seed(store: Store, settings: Settings, now: Date): void {
   seedVisits(store, byAccount['1001'], byAccount['1007'], customers.slice(0, 5), now)
   seedVisits(store, byAccount['1002'], byAccount['1004'], customers.slice(5, 8), now, 2)
   seedHandbook(store)
+  seedTasks(store, byAccount, now)
+  seedMeals(store, byAccount, now)
 }
