@@ -23,7 +23,12 @@ export interface CalendarBounds {
  * The day a calendar opens on (today when the given text is no real day) and the days it offers: a
  * year either side of today unless the caller bounds it, always wide enough to hold the preset day.
  */
-export function calendarBounds(preset?: string, min?: string, max?: string, today = getToday2()): CalendarBounds {
+export function calendarBounds(
+  preset?: string,
+  min?: string,
+  max?: string,
+  today = getToday2(),
+): CalendarBounds {
   const day = parseDayText(preset) ?? (parseDayText(today) as Date)
   let lo = parseDayText(min) ?? (parseDayText(addDays(today, -366)) as Date)
   let hi = parseDayText(max) ?? (parseDayText(addDays(today, 366)) as Date)
