@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+import { CHAT, SOCKET_PREFIX } from '../server/socket'
 import { serviceTime } from '../server/time'
+import type { Simulator } from '../server/types'
 import { startApp, type RunningApp } from './app'
 import { launch, phone } from './browser'
 import { active, move, openApp, signIn, topPath } from './session'
@@ -67,6 +69,156 @@ describe('a long message list', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/hrm/message/edit')
     await expect.poll(() => active(page).locator('input[name="msgTitle"]').inputValue()).toBe(title)
     await page.screenshot({ path: '/tmp/speed-detail.png' })
+    await context.close()
+  })
+})
+
+function userId(sim: Simulator, account: string): number {
+  const user = sim.store.find('user', (u) => u.userId === account)[0]
+  if (!user) throw new Error(`no demo user ${account}`)
+  return user.id
+}
+
+const HISTORY = 60
+let seeded = false
+
+describe('the chat room over a long history', () => {
+  async function openChat() {
+    const sim = app.sim
+    const sales = userId(sim, '1001')
+    const manager = userId(sim, '1007')
+    const now = Date.now()
+    for (let i = 0; i < HISTORY && !seeded; i++) {
+      const mine = i % 2 === 0
+      sim.store.insert(CHAT, {
+        sendUserId: mine ? sales : manager,
+        sendUserName: mine ? '张伟' : '孙浩',
+        toUserId: mine ? manager : sales,
+        msgType: 'text',
+        msgContent: JSON.stringify({
+          content: `长聊第 ${i + 1} 条${i % 5 === 0 ? '<br/>第二行<br/>第三行' : ''}`,
+        }),
+        sendTime: serviceTime(new Date(now - (HISTORY - i) * 60_000)),
+        connectId: 0,
+        withdraw: false,
+        withdrawTime: null,
+        hasRead: true,
+      })
+    }
+    seeded = true
+    const { context, page } = await phone(browser, app.baseUrl)
+    await signIn(context, sim, '1001', 'sale1001')
+    // every frame the page receives, to tell when one has come in
+    await context.addInitScript(`(() => {
+      const Native = window.WebSocket
+      window.__frames = []
+      window.WebSocket = class extends Native {
+        constructor(...args) {
+          super(...args)
+          this.addEventListener('message', (e) => window.__frames.push(String(e.data)))
+        }
+      }
+    })()`)
+    await openApp(page)
+    await move(page, 'reLaunch', '/pages/main/index')
+    await move(page, 'navigateTo', `/pages/chatRoom/index?targetId=${manager}`)
+    await active(page).locator('.chat-row').first().waitFor()
+    // the history's own scroll to the end comes 1000 ms after it is in, "回到底部" goes 500 ms later
+    await page.waitForTimeout(1800)
+    const peer = sim.openSocket(SOCKET_PREFIX + sim.login('1007'), { onMessage() {}, onClose() {} })
+    if (!peer) throw new Error('the peer socket was refused')
+    const say = (text: string) => {
+      const record = { msgType: 'text', msgContent: JSON.stringify({ content: text }), connectId: 0 }
+      peer.send(
+        JSON.stringify({ msgType: 2, source: manager, target: sales, content: JSON.stringify(record) }),
+      )
+    }
+    return { context, page, say, close: () => peer.close() }
+  }
+
+  /** the frame holding `text` has reached the page and two frames have been drawn since */
+  async function arrived(page: Page, text: string) {
+    await page.waitForFunction(
+      (t) => (window as unknown as { __frames: string[] }).__frames.some((f) => f.includes(t)),
+      text,
+    )
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  }
+  const list = (page: Page) => active(page).locator('.chat__list')
+  const toBottom = (page: Page) => active(page).locator('.chat__to-bottom')
+  const gapBelow = (page: Page) =>
+    list(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
+  /** the top of a chat row in the view, px */
+  const topOf = (page: Page, text: string) =>
+    active(page)
+      .locator('.chat-row', { hasText: text })
+      .evaluate((el) => el.getBoundingClientRect().top)
+
+  it('stays at the bottom when a row comes in while the user is there', async () => {
+    const { context, page, say, close } = await openChat()
+    expect(await gapBelow(page)).toBeLessThanOrEqual(1)
+    expect(await toBottom(page).count()).toBe(0)
+    say('新来的一条')
+    const row = active(page).locator('.chat-row', { hasText: '新来的一条' })
+    await row.waitFor()
+    // before the chat's own scroll to the new row (500 ms later): the list has followed by itself
+    await page.waitForTimeout(150)
+    expect(await gapBelow(page)).toBeLessThanOrEqual(1)
+    const box = (await row.boundingBox())!
+    const view = (await list(page).boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(view.y + view.height + 1)
+    close()
+    await context.close()
+  })
+
+  it('keeps the row being read in place when a row comes in above the view, and offers "回到底部"', async () => {
+    const { context, page, say, close } = await openChat()
+    await page.mouse.move(195, 400)
+    await page.mouse.wheel(0, -700)
+    await expect.poll(() => toBottom(page).isVisible()).toBe(true)
+    const reading = await active(page)
+      .locator('.chat-row')
+      .evaluateAll((rows) => {
+        const inView = rows.find((r) => r.getBoundingClientRect().top > 200)
+        return inView?.querySelector('.chat-row__text')?.textContent ?? ''
+      })
+    expect(reading).toMatch(/长聊第/)
+    const before = await topOf(page, reading)
+    say('看不见的一条')
+    // the oldest shown row leaves the top as the new one joins the bottom
+    await arrived(page, '看不见的一条')
+    expect(Math.abs((await topOf(page, reading)) - before)).toBeLessThanOrEqual(1)
+    expect(await toBottom(page).isVisible()).toBe(true)
+    // then the chat brings the new row into view, and the control goes
+    await expect
+      .poll(() => active(page).locator('.chat-row', { hasText: '看不见的一条' }).isVisible())
+      .toBe(true)
+    await expect.poll(async () => (await gapBelow(page)) <= 40).toBe(true)
+    await expect.poll(() => toBottom(page).count()).toBe(0)
+    close()
+    await context.close()
+  })
+
+  it('keeps the row being read in place when a history page comes in above it', async () => {
+    const { context, page, close } = await openChat()
+    const more = active(page).locator('.chat__more')
+    await page.mouse.move(195, 400)
+    const top = () => list(page).evaluate((el) => el.scrollTop)
+    for (let i = 0; i < 40 && (await top()) > 0; i++) await page.mouse.wheel(0, -800)
+    expect(await top()).toBe(0)
+    await expect.poll(() => more.innerText()).toBe('点击加载更多...')
+    // the oldest of the 20 shown
+    const first = (await active(page).locator('.chat-row__text').first().innerText()).split('\n')[0]
+    expect(first).toMatch(/^长聊第 \d+ 条$/)
+    const before = await topOf(page, first)
+    const height = await list(page).evaluate((el) => el.scrollHeight)
+    await more.tap()
+    await expect.poll(() => list(page).evaluate((el) => el.scrollHeight)).toBeGreaterThan(height + 500)
+    await page.waitForTimeout(300)
+    expect(Math.abs((await topOf(page, first)) - before)).toBeLessThanOrEqual(1)
+    expect(await toBottom(page).isVisible()).toBe(true)
+    await page.screenshot({ path: '/tmp/speed-chat-more.png' })
+    close()
     await context.close()
   })
 })

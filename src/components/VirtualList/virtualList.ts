@@ -1,5 +1,13 @@
 export type RowKey = string | number
 
+/** What a `VirtualList` offers its screen through a template ref. */
+export interface VirtualListApi {
+  /** brings row `index` into view */
+  scrollToIndex(index: number, align?: 'start' | 'center' | 'end' | 'auto', smooth?: boolean): void
+  /** scrolls to the very end of the scrolling box */
+  scrollToEnd(smooth?: boolean): void
+}
+
 function ownId(row: unknown): RowKey | undefined {
   if (!row || typeof row !== 'object') return undefined
   const id = (row as { id?: unknown }).id
@@ -31,12 +39,12 @@ function scrolls(el: Element): boolean {
 }
 
 /**
- * The box the list scrolls in: the nearest ancestor that scrolls, else the screen's body in the page
- * stack (its style sheet may not be loaded, as in a test DOM), else none.
+ * The box the list scrolls in: the nearest ancestor that scrolls or is marked `data-scroll-box`, else
+ * the screen's body in the page stack (its style sheet may not be loaded, as in a test DOM), else none.
  */
 export function findScroller(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
-    if (scrolls(p)) return p
+    if (p.hasAttribute('data-scroll-box') || scrolls(p)) return p
   }
   return el.closest<HTMLElement>('.kv-page__body')
 }
