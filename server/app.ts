@@ -50,7 +50,7 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
     store.restore(saved.store)
     sessions.restore(saved.sessions)
     oss.restore(saved.objects)
-  } else seed(store, settings, now())
+  } else seed(store, settings, now(), oss)
 
   let saveTimer: ReturnType<typeof setTimeout> | undefined
   const saveNow = () => {
@@ -86,7 +86,7 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
       reset() {
         store.clear()
         oss.clear()
-        seed(store, settings, now())
+        seed(store, settings, now(), oss)
         sessions.keepOnly((id) => !!store.get(USER, id))
         scheduleSave()
       },

@@ -7,6 +7,7 @@ import { frameRoutes } from './frame'
 import { mealRoutes } from './meals'
 import { messageRoutes } from './messages'
 import { taskRoutes } from './tasks'
+import { projectRoutes } from './projects'
 
 /**
  * Joins the route tables of the areas. A service path has one home: a path that two tables define is
@@ -41,5 +42,6 @@ export function buildRoutes(): RouteTable {
     fileRoutes,
     taskRoutes,
     mealRoutes,
+    projectRoutes,
   })
 }

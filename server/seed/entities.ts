@@ -34,5 +34,9 @@ export function defineEntities(store: Store): void {
   store.define('crm/treeItem', { order: 'asc', textFields: ['name'] })
   store.define('crm/serviceFeedback', {})
   store.define('crm/crmDevice', { textFields: ['deviceModel', 'deviceNo'] })
+  // office projects: reached only through their own services (they name users and check roles)
+  store.define('hrm/projectProcess', { generic: false, dateField: 'createTime' })
+  store.define('hrm/projectPlan', { generic: false })
+  store.define('hrm/projectDebriefing', { generic: false })
   store.define('crm/saleVisit', { dateField: 'creatTime', textFields: ['customerName', 'contactPerson'] })
 }

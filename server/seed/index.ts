@@ -1,3 +1,4 @@
+import type { ObjectStorage } from '../oss'
 import type { Settings } from '../settings'
 import type { Store } from '../store'
 import { businessDay } from '../time'
@@ -6,6 +7,7 @@ import { dictionary } from './dictionary'
 import { words } from './language'
 import { seedChats, seedMessages } from './messages'
 import { seedCustomerUser, seedPeople } from './people'
+import { grantProjectManager, seedOfficeStaff, seedProjects } from './projects'
 import { seededRandom } from './random'
 import { seedMeals, seedTasks } from './tasks'
 import { departments } from './reference'
@@ -14,7 +16,7 @@ import { seedHandbook, seedVisits } from './visits'
 export const SYSTEM_VERSION = '1.0.20220120'
 
 /** Fills an empty store with the demo data. The same data at every start, dated from `now`. */
-export function seed(store: Store, settings: Settings, now: Date): void {
+export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectStorage): void {
   const rnd = seededRandom(20220120)
   store.insert('systemInfo', {
     systemCode: settings.systemCode,
@@ -43,4 +45,12 @@ export function seed(store: Store, settings: Settings, now: Date): void {
   seedHandbook(store)
   seedTasks(store, byAccount, now)
   seedMeals(store, byAccount, now)
+  seedOfficeStaff(store)
+  grantProjectManager(store, byAccount['1007'])
+  seedProjects(
+    store,
+    { office: byAccount['1006'], sales: byAccount['1001'], manager: byAccount['1007'] },
+    now,
+    oss,
+  )
 }

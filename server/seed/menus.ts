@@ -73,6 +73,7 @@ const meals = section('行政', [
 ])
 const dailyWork = section('日常办公', [
   e('问题反馈', 'problem.png', 'hrm/questionFeedback/questionlist'),
+  e('项目管理', 'project.png', 'hrm/questionFeedback/projectList'),
   e('工作日报', 'daily.png', 'hrm/myDayTask/dayTaskList'),
   e('点餐', 'meal.png', 'administrative/meal/index'),
 ])
