@@ -1,0 +1,75 @@
+import { nameInitial } from '@/common/pinyin'
+
+/** Something the picker can offer: a user entry, or any record with an id and a name field. */
+export interface NameEntry {
+  id: number | string
+}
+
+export interface NameRow<E extends NameEntry = NameEntry> {
+  name: string
+  /** sort number within the letter */
+  unicode: number
+  oldData: E
+  checked: boolean
+}
+
+export interface LetterGroup<E extends NameEntry = NameEntry> {
+  letter: string
+  /** id of the group's heading, the letter index scrolls to it */
+  anchor: string
+  hasNames: boolean
+  rows: NameRow<E>[]
+}
+
+/** "A" to "Z", then "#". */
+export const LETTERS = [...Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)), '#']
+
+export const anchorOf = (letter: string) => 'name-letter-' + (letter === '#' ? '0' : letter)
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+
+/** True when the list holds an entry with that id (12 and "12" are one id). */
+export function holdsId(list: readonly { id: unknown }[], id: unknown): boolean {
+  return list.some((e) => sameId(e.id, id))
+}
+
+const nameOf = (entry: NameEntry, field: string) =>
+  String((entry as unknown as Record<string, unknown>)[field] ?? '')
+
+/**
+ * The 27 letter groups of the entries, in index order; each group's rows by ascending sort number, equal
+ * numbers keeping the entries' order.
+ */
+export function buildGroups<E extends NameEntry>(
+  entries: readonly E[],
+  formatName = 'userName',
+): LetterGroup<E>[] {
+  const groups: LetterGroup<E>[] = LETTERS.map((letter) => ({
+    letter,
+    anchor: anchorOf(letter),
+    hasNames: false,
+    rows: [],
+  }))
+  for (const entry of entries) {
+    const name = nameOf(entry, formatName)
+    const { letter, unicode } = nameInitial(name)
+    const at = letter === '#' ? 26 : letter.charCodeAt(0) - 65
+    const group = groups[at]
+    group.hasNames = true
+    group.rows.push({ name, unicode, oldData: entry, checked: false })
+  }
+  // Array sort is stable: rows with one number stay in the entries' order
+  for (const g of groups) g.rows.sort((a, b) => a.unicode - b.unicode)
+  return groups
+}
+
+/** The entries whose name holds the text (letter case counts), in the entries' order. */
+export function searchRows<E extends NameEntry>(
+  entries: readonly E[],
+  text: string,
+  formatName = 'userName',
+): NameRow<E>[] {
+  return entries
+    .filter((e) => nameOf(e, formatName).includes(text))
+    .map((e) => ({ name: nameOf(e, formatName), unicode: 0, oldData: e, checked: false }))
+}
