@@ -36,3 +36,11 @@ export function pickedOf(row: TreeRow | undefined): PickedNode[] {
 export function topKeys(items: readonly TreeNode[]): string[] {
   return items.map((n) => '/' + String(n.id))
 }
+
+/** The keys of every node that has children: the tree opens with all its levels unfolded. */
+export function allKeys(items: readonly TreeNode[], prefix = ''): string[] {
+  return items.flatMap((n) => {
+    const key = prefix + '/' + String(n.id)
+    return n.children?.length ? [key, ...allKeys(n.children, key)] : []
+  })
+}
