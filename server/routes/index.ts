@@ -8,6 +8,7 @@ import { mealRoutes } from './meals'
 import { messageRoutes } from './messages'
 import { taskRoutes } from './tasks'
 import { projectRoutes } from './projects'
+import { prospectRoutes } from './prospects'
 
 /**
  * Joins the route tables of the areas. A service path has one home: a path that two tables define is
@@ -43,5 +44,6 @@ export function buildRoutes(): RouteTable {
     taskRoutes,
     mealRoutes,
     projectRoutes,
+    prospectRoutes,
   })
 }

@@ -15,6 +15,9 @@ export function defineEntities(store: Store): void {
   store.define('hrm/dailyScore', { generic: false, dateField: 'commentTime' })
   store.define('office/meal', { generic: false, dateField: 'createTime' })
   store.define('office/mealTask', { generic: false })
+  // prospects and their interview lines name users: only their own services reach them
+  store.define('crm/customerPreview', { generic: false, dateField: 'reportTime' })
+  store.define('crm/CrmIntentionTracking', { generic: false, order: 'asc' })
 
   store.define('dictionary', { order: 'asc', textFields: ['dataDesc', 'dataValue'] })
   store.define('language', { order: 'asc', textFields: ['wordsCode', 'words'] })

@@ -8,6 +8,7 @@ import { words } from './language'
 import { seedChats, seedMessages } from './messages'
 import { seedCustomerUser, seedPeople } from './people'
 import { grantProjectManager, seedOfficeStaff, seedProjects } from './projects'
+import { seedProspects } from './prospects'
 import { seededRandom } from './random'
 import { seedMeals, seedTasks } from './tasks'
 import { departments } from './reference'
@@ -52,5 +53,10 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
     { office: byAccount['1006'], sales: byAccount['1001'], manager: byAccount['1007'] },
     now,
     oss,
+  seedProspects(
+    store,
+    { sales: byAccount['1001'], sales2: byAccount['1009'], manager: byAccount['1007'] },
+    leaves.map((l) => l.id),
+    now,
   )
 }
