@@ -30,7 +30,11 @@ class BridgedSocket extends FakeSocket {
  */
 export function useSimulator(opts: SimulatorOptions = {}): Simulator & { sockets: BridgedSocket[] } {
   // the app's own settings: the simulator and the app under test agree on them
-  const settings = { initialPassword: config.initialPassword, systemCode: config.systemCode, ...opts.settings }
+  const settings = {
+    initialPassword: config.initialPassword,
+    systemCode: config.systemCode,
+    ...opts.settings,
+  }
   const sim = createSimulator({ testMode: true, ...opts, settings })
   const d = doubles()
   const toReply = (res: { status: number; headers: Record<string, string>; body: unknown }): HttpReply => ({
@@ -39,7 +43,9 @@ export function useSimulator(opts: SimulatorOptions = {}): Simulator & { sockets
     data: res.body,
   })
   d.transport.handlers.request = async (req) =>
-    toReply(await sim.handle({ method: req.method, url: pathOf(req.url), headers: req.headers, body: req.body }))
+    toReply(
+      await sim.handle({ method: req.method, url: pathOf(req.url), headers: req.headers, body: req.body }),
+    )
   d.transport.handlers.upload = async (req) => {
     const res = await sim.handle({
       method: 'POST',
@@ -50,7 +56,10 @@ export function useSimulator(opts: SimulatorOptions = {}): Simulator & { sockets
         file: { name: req.fileName, type: req.file.type, data: new Uint8Array(await req.file.arrayBuffer()) },
       },
     })
-    return { statusCode: res.status, data: typeof res.body === 'string' ? res.body : JSON.stringify(res.body ?? '') }
+    return {
+      statusCode: res.status,
+      data: typeof res.body === 'string' ? res.body : JSON.stringify(res.body ?? ''),
+    }
   }
   d.transport.handlers.download = async (req) => {
     const res = await sim.handle({ method: 'GET', url: pathOf(req.url) })

@@ -53,6 +53,7 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
     { office: byAccount['1006'], sales: byAccount['1001'], manager: byAccount['1007'] },
     now,
     oss,
+  )
   seedProspects(
     store,
     { sales: byAccount['1001'], sales2: byAccount['1009'], manager: byAccount['1007'] },

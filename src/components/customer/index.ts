@@ -1,0 +1,5 @@
+export { default as CustomerTypeRadios } from './CustomerTypeRadios.vue'
+export * from './customerType'
+export { askDelete, showResult } from './resultDialog'
+export { useCustomerList } from './useCustomerList'
+export { useRegionTree } from './useRegionTree'
