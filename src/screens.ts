@@ -2,26 +2,22 @@ import type { Component } from 'vue'
 import type { ScreenSource } from '@/platform/shell/stack'
 import NotOpen from '@/pages/NotOpen.vue'
 
-// The entry screen and the three tabs come with the first download; every other screen is
-// fetched when it is first opened.
-const eager = import.meta.glob<{ default: Component }>(
-  [
-    './pages/login/login.vue',
-    './pages/main/index.vue',
-    './pages/personalCenter/index.vue',
-    './pages/hrm/message/index.vue',
-  ],
-  { eager: true },
-)
+// Only the entry screen comes with the first download; every other screen is fetched when it is first
+// opened. The three tabs, which follow a login, are fetched as soon as the entry screen is drawn.
+const eager = import.meta.glob<{ default: Component }>(['./pages/login/login.vue'], { eager: true })
 const lazy = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
   '!./pages/login/login.vue',
-  '!./pages/main/index.vue',
-  '!./pages/personalCenter/index.vue',
-  '!./pages/hrm/message/index.vue',
   '!./pages/**/components/**',
   '!./pages/NotOpen.vue',
 ])
+
+const TABS = ['./pages/main/index.vue', './pages/personalCenter/index.vue', './pages/hrm/message/index.vue']
+
+/** Fetches the tab screens ahead of the login reply, without running anything of them yet. */
+export function prefetchTabs(): void {
+  for (const tab of TABS) void lazy[tab]?.().catch(() => undefined)
+}
 
 /** The screen of a route path; a route whose screen is not built yet shows the "not open" screen. */
 export function screenOf(path: string): ScreenSource {
