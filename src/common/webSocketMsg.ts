@@ -27,9 +27,12 @@ export interface WebSocketMsg {
   isDisconnect(): boolean
   closeSocket(): void
   dealMessage(message: string | { data: string }): void
+  /** Tells `listener` each time a connection opens; returns the call that stops it. */
+  onOpen(listener: () => void): () => void
 }
 
 let application: App | undefined
+const openListeners = new Set<() => void>()
 let flushTimer: ReturnType<typeof setTimeout> | 0 = 0
 
 /** An error as a log text, with the token cut out in case the platform put the address into it. */
@@ -147,6 +150,13 @@ export const webSocketMsg: WebSocketMsg = {
         stopFlush()
         flushTimer = setTimeout(flush, SEND_WAITING_AFTER)
       }
+      for (const listener of [...openListeners]) {
+        try {
+          listener()
+        } catch (err) {
+          logger.warn('open listener failed', errorText(err))
+        }
+      }
     })
     task.onClose(() => {
       if (!current()) return
@@ -195,6 +205,11 @@ export const webSocketMsg: WebSocketMsg = {
     shutdown()
     // nothing one user wrote may go out on the next user's connection
     webSocketMsg.waitsendmessage = []
+  },
+
+  onOpen(listener) {
+    openListeners.add(listener)
+    return () => void openListeners.delete(listener)
   },
 
   dealMessage(message) {

@@ -19,6 +19,13 @@ export interface ChosenVideo extends ChosenFile {
   duration: number
 }
 
+/** A player or preview over the screen, as long as it is open. */
+export interface MediaLayer {
+  isOpen(): boolean
+  /** closes it; a video is rewound, paused and its source cleared first. Nothing when already closed. */
+  close(): void
+}
+
 /** Choosing pictures and videos, previewing pictures, playing videos and vibrating. */
 export interface Media {
   /** null when the user cancelled */
@@ -28,8 +35,9 @@ export interface Media {
     sourceType?: SourceType[]
   }): Promise<ChosenFile[] | null>
   chooseVideo(opts: { sourceType?: SourceType[]; compressed?: boolean }): Promise<ChosenVideo | null>
-  previewImage(opts: { urls: string[]; current?: number }): void
-  playVideo(url: string): void
+  previewImage(opts: { urls: string[]; current?: number }): MediaLayer
+  /** full screen over the app, playing at once */
+  playVideo(url: string): MediaLayer
   vibrate(kind?: 'short' | 'long'): void
 }
 
@@ -113,7 +121,24 @@ export function createBrowserMedia(): Media {
       return { ...c, duration: await videoDuration(c.path) }
     },
     previewImage({ urls, current = 0 }) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true, showIndex: false })
+      let open = true
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: current,
+        closeable: true,
+        showIndex: false,
+        // the back key is the screen's to handle (it closes the preview and keeps the screen)
+        closeOnPopstate: false,
+        onClose: () => void (open = false),
+      })
+      return {
+        isOpen: () => open,
+        close() {
+          if (!open) return
+          open = false
+          preview?.close()
+        },
+      }
     },
     playVideo(url) {
       const layer = document.createElement('div')
@@ -131,9 +156,20 @@ export function createBrowserMedia(): Media {
       close.setAttribute('aria-label', '关闭')
       close.style.cssText =
         'position:absolute;top:40px;right:16px;font-size:28px;color:#fff;background:none;border:0;z-index:1'
-      close.onclick = () => layer.remove()
+      let open = true
+      const shut = () => {
+        if (!open) return
+        open = false
+        video.currentTime = 0
+        video.pause()
+        video.removeAttribute('src')
+        video.load()
+        layer.remove()
+      }
+      close.onclick = shut
       layer.append(video, close)
       document.body.appendChild(layer)
+      return { isOpen: () => open, close: shut }
     },
     vibrate(kind = 'short') {
       navigator.vibrate?.(kind === 'long' ? 400 : 15)
@@ -143,11 +179,27 @@ export function createBrowserMedia(): Media {
 
 export type MediaCall = { op: keyof Media; arg: unknown }
 
+/** A layer of the double: the test sees whether it is open and closes it as the user would. */
+export interface LayerDouble extends MediaLayer {
+  kind: 'preview' | 'video'
+  arg: unknown
+}
+
 /** Chooses whatever the test puts in `next` (null = the user cancelled) and records every call. */
 export function createMediaDouble() {
   const calls: MediaCall[] = []
+  const layers: LayerDouble[] = []
+  const layer = (kind: LayerDouble['kind'], arg: unknown): LayerDouble => {
+    let open = true
+    const l: LayerDouble = { kind, arg, isOpen: () => open, close: () => void (open = false) }
+    layers.push(l)
+    return l
+  }
   const double = {
     calls,
+    layers,
+    /** the players and previews still open */
+    openLayers: () => layers.filter((l) => l.isOpen()),
     nextImages: null as ChosenFile[] | null,
     nextVideo: null as ChosenVideo | null,
     async chooseImage(opts: Parameters<Media['chooseImage']>[0]) {
@@ -158,9 +210,14 @@ export function createMediaDouble() {
       calls.push({ op: 'chooseVideo', arg: opts })
       return double.nextVideo
     },
-    previewImage: (opts: Parameters<Media['previewImage']>[0]) =>
-      void calls.push({ op: 'previewImage', arg: opts }),
-    playVideo: (url: string) => void calls.push({ op: 'playVideo', arg: url }),
+    previewImage(opts: Parameters<Media['previewImage']>[0]): MediaLayer {
+      calls.push({ op: 'previewImage', arg: opts })
+      return layer('preview', opts)
+    },
+    playVideo(url: string): MediaLayer {
+      calls.push({ op: 'playVideo', arg: url })
+      return layer('video', url)
+    },
     vibrate: (kind?: 'short' | 'long') => void calls.push({ op: 'vibrate', arg: kind }),
   }
   return double

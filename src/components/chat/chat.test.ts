@@ -18,9 +18,20 @@ import {
 import type { ChatRecord } from './rows'
 import { useRootStore } from '@/store'
 
+const opens = vi.hoisted(() => new Set<() => void>())
 vi.mock('@/common/webSocketMsg', () => ({
-  webSocketMsg: { sendSocketMessage: vi.fn(), isDisconnect: () => false, connectSocket: vi.fn() },
+  webSocketMsg: {
+    sendSocketMessage: vi.fn(),
+    isDisconnect: () => false,
+    connectSocket: vi.fn(),
+    onOpen: (fn: () => void) => {
+      opens.add(fn)
+      return () => void opens.delete(fn)
+    },
+  },
 }))
+/** The socket's connection opens again. */
+const reopen = () => opens.forEach((fn) => fn())
 
 let chat: Chat
 
@@ -296,5 +307,41 @@ describe('playing', () => {
     expect(doubles().audio.played).toEqual(['/oss/kv/7/1008/2022-03-05/A.mp3', '/static/demo.mp3'])
     doubles().audio.end()
     expect(chat.state.playMsgid).toBeNull()
+  })
+})
+
+describe('a connection that opens again', () => {
+  it('puts the missed records in their places by id, marks what was withdrawn meanwhile, shows none twice', async () => {
+    const all = [record({ id: 3, sendUserId: ME, toUserId: PEER }), record({ id: 1 })]
+    await open(all)
+    // while the socket was down: the peer wrote 4 and withdrew 1; my message 5 was confirmed after it
+    all.unshift(record({ id: 4 }))
+    all[all.length - 1] = record({ id: 1, withdraw: true, withdrawTime: '2022-03-05T02:16:00' })
+    const mine = record({ id: 5, sendUserId: ME, toUserId: PEER })
+    all.unshift(mine)
+    chatBackFrame(mine)
+    expect(shownIds()).toEqual([5, 3, 1])
+    reopen()
+    await flushPromises()
+    expect(shownIds()).toEqual([5, 4, 3, 1])
+    expect(chat.state.refreshMsg.viewList.find((r) => r.id === 1)?.withdraw).toBe(true)
+    reopen()
+    await flushPromises()
+    expect(shownIds()).toEqual([5, 4, 3, 1])
+  })
+
+  it('reads nothing before a history is shown, and nothing once the chat is closed', async () => {
+    const seen = serve({ 'crm/msgChat/getChatResult': () => ({ code: 5000, result: '忙' }) })
+    chat = createChat({ myUid: ME, toUserId: PEER })
+    chat.start()
+    reopen()
+    await flushPromises()
+    expect(bodiesOf(seen, 'crm/msgChat/getChatResult')).toHaveLength(0)
+    chat.dispose()
+    const more = await open([record({ id: 1 })])
+    chat.dispose()
+    reopen()
+    await flushPromises()
+    expect(bodiesOf(more, 'crm/msgChat/getChatResult')).toHaveLength(1)
   })
 })

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { customApi, isOk, type Envelope } from '@/common/api'
 import { resultText, toastError } from '@/common/page'
+import { webSocketMsg } from '@/common/webSocketMsg'
 import { ScrollRefresh, ScrollRefreshError, type PageResult } from '@/components/ScrollRefresh/scrollRefresh'
 import { config } from '@/config'
 import { audioPlayerSlot, type AudioPlayer } from '@/platform/audio'
 import { createLogger } from '@/platform/log'
-import { media } from '@/platform/media'
+import { media, type MediaLayer } from '@/platform/media'
 import { runtime } from '@/platform/runtime'
 import { useRootStore, type SocketFrame } from '@/store'
 import { createComposer, initialComposerState, type ComposerState } from './composer'
@@ -67,17 +68,23 @@ export interface ChatCore {
   every(ms: number, fn: () => void): () => void
 }
 
-// One player for the app whose end event cannot be unsubscribed: it goes to the chat that is open.
-let playbackEnded: (() => void) | undefined
+// One player for the app whose end event cannot be unsubscribed: it goes to the chat shown. Chats stack
+// as their screens do: when the top one closes, the one below it hears the player again.
+const playbackEnded: (() => void)[] = []
 let playerBound: AudioPlayer | undefined
 function takePlayer(onEnded: () => void): AudioPlayer {
-  playbackEnded = onEnded
+  releasePlayer(onEnded)
+  playbackEnded.push(onEnded)
   const impl = audioPlayerSlot.current
   if (playerBound !== impl) {
     playerBound = impl
-    impl.onEnded(() => playbackEnded?.())
+    impl.onEnded(() => playbackEnded[playbackEnded.length - 1]?.())
   }
   return impl
+}
+function releasePlayer(onEnded: () => void): void {
+  const at = playbackEnded.indexOf(onEnded)
+  if (at >= 0) playbackEnded.splice(at, 1)
 }
 
 function readRecord(content: unknown): ChatRecord | undefined {
@@ -122,6 +129,11 @@ export function createChat(opts: ChatOptions) {
   // and it replaces the list and the records, so they are carried over into it.
   let pendingRefreshes = 0
   let arrived: { record: ChatRecord; row: ChatRow }[] = []
+  // a history is shown: from then on a reopened connection reads what it missed
+  let loadedOnce = false
+  let stopListeningOpen: (() => void) | undefined
+  // the video player or picture preview this chat opened, while it is open
+  let layers: MediaLayer[] = []
 
   function later(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
@@ -150,21 +162,28 @@ export function createChat(opts: ChatOptions) {
   const findRecord = (id: number) => byId.get(id)
   const findRow = (id: number) => state.refreshMsg.list.find((r) => r.id === id)
 
+  const historyPage = (pageNum: number, pageSize: number, quiet = false) =>
+    customApi.post<PageResult<ChatRecord>>(
+      'crm/msgChat/getChatResult',
+      {
+        sendUserId: state.myUid || -1,
+        toUserId: state.toUserId || -1,
+        begTime: state.begTime,
+        endTime: state.endTime,
+        connectId: state.connectId,
+        noPage: false,
+        pageNum,
+        pageSize,
+      },
+      quiet,
+    )
+
   async function fetchPage(
     mine: number,
     pageNum: number,
     pageSize: number,
   ): Promise<Envelope<PageResult<ChatRow>>> {
-    const reply = await customApi.post<PageResult<ChatRecord>>('crm/msgChat/getChatResult', {
-      sendUserId: state.myUid || -1,
-      toUserId: state.toUserId || -1,
-      begTime: state.begTime,
-      endTime: state.endTime,
-      connectId: state.connectId,
-      noPage: false,
-      pageNum,
-      pageSize,
-    })
+    const reply = await historyPage(pageNum, pageSize)
     // a refused page is the paged list's to report; a page of a list no longer shown adds nothing
     if (!isOk(reply) || mine !== generation) return reply as unknown as Envelope<PageResult<ChatRow>>
     if (pageNum === 1) {
@@ -225,6 +244,7 @@ export function createChat(opts: ChatOptions) {
     // with no page on its way the messages stay where they are shown: in the list kept
     if (pendingRefreshes === 0) arrived = []
     if (!loaded || mine !== generation) return
+    loadedOnce = true
     state.refreshMsg = sr
     later(1000, () => {
       view?.scrollToEnd(false)
@@ -248,6 +268,56 @@ export function createChat(opts: ChatOptions) {
     sr.setViewList()
     if (row.type === 'img' && row.msg.url) state.msgImgList.push(getImgUrl(row.msg.url))
     later(500, () => view?.scrollToRow(row.id))
+  }
+
+  /**
+   * The back end relays chat frames only to open connections: once the connection is back, the newest
+   * page of the history brings the records that went by meanwhile. Each is put in its place by `id`
+   * (newer records have greater ids) and none is shown twice.
+   */
+  async function catchUp(): Promise<void> {
+    if (!loadedOnce || pendingRefreshes > 0) return
+    const mine = generation
+    let reply: Envelope<PageResult<ChatRecord>>
+    try {
+      reply = await historyPage(1, CHAT_PAGE_SIZE * CHAT_FIRST_PAGES, true)
+    } catch (err) {
+      logger.warn('missed messages not read', err)
+      return
+    }
+    // a refresh since then shows the history anew; it needs nothing from here
+    if (!isOk(reply) || mine !== generation || pendingRefreshes > 0) return
+    const items = Array.isArray(reply.result?.items) ? reply.result.items : []
+    const missing = items
+      .filter((r): r is ChatRecord => !!r && typeof r === 'object' && !!r.id)
+      .filter((r) => {
+        if (!byId.has(r.id)) return true
+        if (r.withdraw) markWithdrawn(r, true)
+        return false
+      })
+      .sort((a, b) => a.id - b.id)
+    if (missing.length === 0) return
+    const sr = state.refreshMsg
+    let newest: ChatRow | undefined
+    for (const record of missing) {
+      addRecord(record)
+      const row = transToMsgToScreen(record)
+      if (!SHOWN_TYPES.has(row.type)) continue
+      // the list holds the newest first
+      const at = sr.list.findIndex((r) => !!r.id && r.id < record.id)
+      if (at < 0) sr.list.push(row)
+      else sr.list.splice(at, 0, row)
+      sr.totalCount += 1
+      if (row.type === 'img' && row.msg.url) state.msgImgList.push(getImgUrl(row.msg.url))
+      newest = row
+    }
+    sr.setViewList()
+    if (missing.some((r) => !sameUser(r.sendUserId, state.myUid))) media.vibrate('long')
+    if (newest) {
+      const id = newest.id
+      later(500, () => view?.scrollToRow(id))
+    }
+    later(0, () => void updateHasRead())
   }
 
   /** A record that came in by a frame: kept for look-ups and shown. */
@@ -324,13 +394,26 @@ export function createChat(opts: ChatOptions) {
     state.playMsgid = row.id
     player?.play(url.includes('/static') ? url : getVoiceUrl(url))
   }
+  function openLayer(layer: MediaLayer): void {
+    layers = [...layers.filter((l) => l.isOpen()), layer]
+  }
+  /**
+   * The back key's first use: closes the player (rewound, paused, its source cleared) or the preview.
+   * True when one was open, so the screen stays.
+   */
+  function closeLayers(): boolean {
+    const open = layers.filter((l) => l.isOpen())
+    layers = []
+    for (const l of open) l.close()
+    return open.length > 0
+  }
   function playAvi(row: ChatRow): void {
     const url = getImgUrl(row.msg.url)
-    if (url) media.playVideo(url)
+    if (url) openLayer(media.playVideo(url))
   }
   function playAvi2(row: ChatRow): void {
     const url = safeWebAddress(row.msg.url)
-    if (url) media.playVideo(url)
+    if (url) openLayer(media.playVideo(url))
   }
   /** A web address in a text opens in the system browser, and only as http or https. */
   function openUrl(row: ChatRow): void {
@@ -341,7 +424,7 @@ export function createChat(opts: ChatOptions) {
   function showPic(row: ChatRow): void {
     const url = getImgUrl(row.msg.url)
     const urls = [...state.msgImgList]
-    media.previewImage({ urls, current: Math.max(0, urls.indexOf(url)) })
+    openLayer(media.previewImage({ urls, current: Math.max(0, urls.indexOf(url)) }))
   }
 
   /** The user's own face: the head picture of the signed-in user, else the app's. */
@@ -362,21 +445,33 @@ export function createChat(opts: ChatOptions) {
   }
   const { dispose: disposeComposer, ...composer } = createComposer(core)
 
+  const playbackDone = () => (state.playMsgid = null)
+
+  /** This chat is the one shown: the recorder's and the player's events come to it. */
+  function activate(): void {
+    getRecorderManager(composer.recordBegin, composer.recordEnd)
+    player = takePlayer(playbackDone)
+  }
+
   /** Starts taking frames, recorder events and playback ends; call `dispose` when the chat closes. */
   function start(): void {
     unsubscribe?.()
     unsubscribe = store.onFrame(onFrame)
-    getRecorderManager(composer.recordBegin, composer.recordEnd)
-    player = takePlayer(() => (state.playMsgid = null))
+    stopListeningOpen?.()
+    stopListeningOpen = webSocketMsg.onOpen(() => void catchUp())
+    activate()
   }
 
   function dispose(): void {
     unsubscribe?.()
     unsubscribe = undefined
+    stopListeningOpen?.()
+    stopListeningOpen = undefined
+    closeLayers()
     releaseRecorderManager(composer.recordBegin)
     disposeComposer()
     if (state.playMsgid !== null) player?.stop()
-    playbackEnded = undefined
+    releasePlayer(playbackDone)
     timers.forEach(clearTimeout)
     timers.clear()
     intervals.forEach(clearInterval)
@@ -390,7 +485,10 @@ export function createChat(opts: ChatOptions) {
     chatList,
     attachView: (v: ChatView | undefined) => void (view = v),
     start,
+    activate,
     dispose,
+    closeLayers,
+    catchUp,
     refreshData,
     createScrollRefresh,
     loadMore,

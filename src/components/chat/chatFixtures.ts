@@ -46,7 +46,8 @@ export function serve(routes: Record<string, Route>): HttpRequest[] {
     const path = req.url.startsWith(config.host + '/') ? req.url.slice(config.host.length + 1) : req.url
     const route = routes[path.split('?')[0]]
     const body = req.body ? (JSON.parse(req.body) as Record<string, unknown>) : {}
-    const data = route ? route(body) : { code: 4000, result: 'no route ' + path }
+    // a route may answer later (a promise), as a slow back end does
+    const data = route ? await route(body) : { code: 4000, result: 'no route ' + path }
     // through the wire: the screen never holds the test's own objects
     return { statusCode: 200, headers: {}, data: JSON.parse(JSON.stringify(data)) as unknown }
   }

@@ -24,6 +24,7 @@ vi.mock('@/common/webSocketMsg', () => ({
     sendSocketMessage: (text: string) => void sent.push(text),
     isDisconnect: () => false,
     connectSocket: () => {},
+    onOpen: () => () => {},
   },
 }))
 

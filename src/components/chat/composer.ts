@@ -84,8 +84,15 @@ export function createComposer(core: ChatCore) {
     })
   }
 
+  /** Nothing goes to user 0: until the peer is found the input bar stays disabled. */
+  const peerKnown = () => !!state.toUserId
+
   /** Sends one message; it shows in the list when the service confirms it. */
   function sendMsg(content: Record<string, unknown>, type: ChatMsgType): void {
+    if (!peerKnown()) {
+      logger.warn('no peer yet: message not sent')
+      return
+    }
     const record: ChatRecord = {
       id: 0,
       chkCode: '',
@@ -117,7 +124,7 @@ export function createComposer(core: ChatCore) {
 
   function sendText(): void {
     hideEmoji()
-    if (state.textMsg === '') return
+    if (state.textMsg === '' || !peerKnown()) return
     sendMsg({ content: state.textMsg.replace(/\r\n|\r|\n/g, '<br/>') }, 'text')
     state.textMsg = ''
   }
@@ -128,7 +135,7 @@ export function createComposer(core: ChatCore) {
   }
 
   function voiceBegin(e: TouchLike): void {
-    if (e.touches.length > 1) return
+    if (e.touches.length > 1 || !peerKnown()) return
     const touch = e.touches[0]
     if (!touch) return
     state.initPoint = { identifier: touch.identifier, Y: touch.clientY }
@@ -201,6 +208,7 @@ export function createComposer(core: ChatCore) {
 
   function chooseImage(): void {
     hideEmoji()
+    if (!peerKnown()) return
     state.sending = true
     core.scrollToEnd(true)
     void oss._uploadImg(9, ['original', 'compressed'], ['album', 'camera'], MEDIA_BELONG, 0, (paths) => {
@@ -211,6 +219,7 @@ export function createComposer(core: ChatCore) {
 
   function chooseVedio(): void {
     hideEmoji()
+    if (!peerKnown()) return
     state.sending = true
     core.scrollToEnd(true)
     void oss._uploadVedio(true, ['album', 'camera'], MEDIA_BELONG, 0, (url) => {
@@ -253,6 +262,7 @@ export function createComposer(core: ChatCore) {
   }
 
   return {
+    peerKnown,
     sendMsg,
     sendText,
     chooseEmoji,

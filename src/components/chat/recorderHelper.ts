@@ -10,27 +10,35 @@ type StartHandler = () => void
 type StopHandler = (res: RecordResult) => void
 
 // The device has one recorder and its events cannot be unsubscribed: they are taken once and handed to
-// whichever chat is open, so a closed chat neither hears them nor stays in memory through them.
-let target: { start: StartHandler; stop: StopHandler } | undefined
+// the chat shown, so a closed chat neither hears them nor stays in memory through them. Chats stack as
+// their screens do: when the chat on top closes, the one below it takes the events back.
+const targets: { start: StartHandler; stop: StopHandler }[] = []
+const target = () => targets[targets.length - 1]
 let boundTo: Recorder | undefined
 
 function bind(): void {
   const impl = recorderSlot.current
   if (boundTo === impl) return
   boundTo = impl
-  impl.onStart(() => target?.start())
-  impl.onStop((res) => target?.stop(res))
+  impl.onStart(() => target()?.start())
+  impl.onStop((res) => target()?.stop(res))
 }
 
-/** Routes the recorder's start and stop events to the chat that is open. */
+function drop(onStart: StartHandler): void {
+  const at = targets.findIndex((t) => t.start === onStart)
+  if (at >= 0) targets.splice(at, 1)
+}
+
+/** Routes the recorder's start and stop events to this chat, from now on the one shown. */
 export function getRecorderManager(onStart: StartHandler, onStop: StopHandler): void {
-  target = { start: onStart, stop: onStop }
+  drop(onStart)
+  targets.push({ start: onStart, stop: onStop })
   bind()
 }
 
-/** The chat that took the events lets go of them; a newer chat keeps its own. */
+/** The chat lets go of the events; the chat taken before it gets them again. */
 export function releaseRecorderManager(onStart: StartHandler): void {
-  if (target?.start === onStart) target = undefined
+  drop(onStart)
 }
 
 export function recorderManagerStart(options: RecordOptions): void {

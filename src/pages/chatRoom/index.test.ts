@@ -19,6 +19,7 @@ vi.mock('@/common/webSocketMsg', () => ({
     sendSocketMessage: (text: string) => void socket.sent.push(text),
     isDisconnect: () => socket.disconnected,
     connectSocket: () => void socket.connects++,
+    onOpen: () => () => {},
   },
 }))
 
