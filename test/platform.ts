@@ -6,6 +6,7 @@ import {
 } from '@/platform/audio'
 import { appEventsSlot, createAppEventsDouble } from '@/platform/appEvents'
 import { clipboardSlot, createClipboardDouble } from '@/platform/clipboard'
+import { labelPrinterSlot, createLabelPrinterDouble } from '@/platform/labelPrinter'
 import { logSink, createLogDouble } from '@/platform/log'
 import { mediaSlot, createMediaDouble } from '@/platform/media'
 import { locationSlot, createLocationDouble } from '@/platform/location'
@@ -38,6 +39,7 @@ export function installDoubles() {
     clipboard: createClipboardDouble(),
     phone: createPhoneDouble(),
     location: createLocationDouble(),
+    printer: createLabelPrinterDouble(),
   }
   deviceStorage.use(d.storage)
   noticesSlot.use(d.notices)
@@ -55,6 +57,7 @@ export function installDoubles() {
   clipboardSlot.use(d.clipboard)
   phoneSlot.use(d.phone)
   locationSlot.use(d.location)
+  labelPrinterSlot.use(d.printer)
   current = d
   return d
 }

@@ -9,6 +9,7 @@ import { messageRoutes } from './messages'
 import { taskRoutes } from './tasks'
 import { projectRoutes } from './projects'
 import { prospectRoutes } from './prospects'
+import { storepackRoutes } from './storepack'
 
 /**
  * Joins the route tables of the areas. A service path has one home: a path that two tables define is
@@ -45,5 +46,6 @@ export function buildRoutes(): RouteTable {
     mealRoutes,
     projectRoutes,
     prospectRoutes,
+    storepackRoutes,
   })
 }

@@ -1,3 +1,5 @@
+import { TEA_TYPES } from './storepack'
+
 /** Dictionary types the screens read, with their coded values and words ("zh-CN"). */
 export const dictionary: Record<number, [string, string][]> = {
   12: [['2000', '日常任务']],
@@ -112,4 +114,6 @@ export const dictionary: Record<number, [string, string][]> = {
   ],
   // the hour from which today's daily report may be submitted
   82: [['17', '17']],
+  // packs per minute of a packing device, by tea type id
+  65: TEA_TYPES.map((t): [string, string] => [String(t.id), t.speed]),
 }

@@ -41,5 +41,10 @@ export function defineEntities(store: Store): void {
   store.define('hrm/projectProcess', { generic: false, dateField: 'createTime' })
   store.define('hrm/projectPlan', { generic: false })
   store.define('hrm/projectDebriefing', { generic: false })
+  // store packing: orders name users at every stage, so only the hand-written services reach them
+  store.define('packorder', { generic: false, dateField: 'createTime' })
+  store.define('packorder/log', { generic: false, order: 'asc', dateField: 'updateTime' })
+  store.define('packorder/deviceRun', { generic: false, order: 'asc', dateField: 'startWorkTime' })
+  store.define('device', { generic: false, order: 'asc' })
   store.define('crm/saleVisit', { dateField: 'creatTime', textFields: ['customerName', 'contactPerson'] })
 }

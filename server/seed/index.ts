@@ -12,6 +12,7 @@ import { seedProspects } from './prospects'
 import { seededRandom } from './random'
 import { seedMeals, seedTasks } from './tasks'
 import { departments } from './reference'
+import { seedStorePack } from './storepack'
 import { seedHandbook, seedVisits } from './visits'
 
 export const SYSTEM_VERSION = '1.0.20220120'
@@ -60,4 +61,5 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
     leaves.map((l) => l.id),
     now,
   )
+  seedStorePack(store, byAccount['1005'], byAccount['1005'], now)
 }

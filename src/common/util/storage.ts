@@ -82,3 +82,9 @@ export function removeList<T = unknown>(key: string, test: (item: T) => boolean)
 export function clearList(key: string): void {
   storage.remove(key)
 }
+
+/** The current store number ("storeNo"), as text; the empty text when none is stored. */
+export function getStoreNo(): string {
+  const v = storage.get('storeNo')
+  return v === undefined || v === null ? '' : String(v)
+}

@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { createSimulator } from '../app'
+import { call, result } from '../testkit'
+
+const NOW = new Date('2026-12-26T04:00:00Z') // 12:00 at UTC+8
+
+type Order = Record<string, unknown>
+
+const order = (over: Order = {}): Order => ({
+  storeNo: '101',
+  cusTel: '13812345678',
+  cusName: '',
+  teaType: '铁观音',
+  teaWt: '10',
+  avgWt: '8',
+  workMode: '抽真空',
+  isSelfBag: true,
+  isSelfPc: true,
+  isGift: true,
+  workPrice: '12',
+  workCost: '120.00',
+  bagCost: '0.00',
+  pcCost: '0.00',
+  giftBoxCost: '0.00',
+  otherCost: '',
+  totalCost: '120.00',
+  realCost: '120.00',
+  ...over,
+})
+
+function setup() {
+  const sim = createSimulator({ now: () => NOW })
+  const token = sim.login('1005')
+  const clerk = sim.store.find('user', (u) => u.userId === '1005')[0]
+  return { sim, token, clerk }
+}
+
+describe('packing order entry services', () => {
+  it.each(['101', '12'])(
+    'store %s has its own choices, tea types with ids and goods with prices',
+    async (storeNo) => {
+      const { sim, token } = setup()
+      const data = await result<Record<string, unknown[]>>(sim, 'packorder/getInitPageDataForAdd', {
+        token,
+        query: { storeNo },
+      })
+      expect(data.teaTypeList.length).toBeGreaterThan(0)
+      expect(data.salTeaTypeList[0]).toMatchObject({ id: expect.any(Number), typeName: expect.any(String) })
+      expect(data.bagList[0]).toMatchObject({
+        goodsName: expect.any(String),
+        goodsCode: expect.any(String),
+        price: expect.any(Number),
+      })
+      // a group of two values is shown as choice buttons
+      expect(
+        data.modeList.some((m) => String((m as { itemVal: string }).itemVal).split(',').length === 2),
+      ).toBe(true)
+    },
+  )
+
+  it('a tea type id finds its packing speed in dictionary type 65', async () => {
+    const { sim, token } = setup()
+    const r = await result<{ items: { dataDesc: string }[] }>(sim, 'dictionary/getAll', {
+      token,
+      body: { dataType: 65, dataValue: 1, isLike: true },
+    })
+    expect(r.items).toHaveLength(1)
+    expect(Number(r.items[0].dataDesc)).toBeGreaterThan(0)
+  })
+
+  it('numbers, dates and logs a new order; users and times in the body are ignored', async () => {
+    const { sim, token, clerk } = setup()
+    const other = sim.store.find('user', (u) => u.userId === '1001')[0]
+    const made = await result<{ orderNo: string; id: number }>(sim, 'packorder/create', {
+      token,
+      body: order({
+        startWorkUser: other.id,
+        cashUser: other.id,
+        createTime: '2020-01-01T00:00:00',
+        orderNo: 'X',
+      }),
+    })
+    expect(made.orderNo).toMatch(/^20261226\d{4}$/)
+    const row = sim.store.get('packorder', made.id)!
+    expect(row).toMatchObject({
+      storeNo: '101',
+      createUser: clerk.id,
+      createTime: '2026-12-26T04:00:00',
+      startWorkUser: null,
+      cashUser: null,
+      realCost: '120.00',
+    })
+    const logs = sim.store.find('packorder/log', (l) => l.orderNo === made.orderNo)
+    expect(logs.map((l) => l.opeType)).toEqual(['下单'])
+    const again = await result<{ orderNo: string }>(sim, 'packorder/create', { token, body: order() })
+    expect(again.orderNo.length).toBe(made.orderNo.length)
+    expect(again.orderNo).not.toBe(made.orderNo)
+  })
+
+  it('refuses a store that is not the user’s', async () => {
+    const { sim, token } = setup()
+    const r = await call(sim, 'packorder/create', { token, body: order({ storeNo: '999' }) })
+    expect(r.body.code).not.toBe(1000)
+    const salesman = sim.login('1001')
+    const s = await call(sim, 'packorder/create', { token: salesman, body: order() })
+    expect(s.body.code).not.toBe(1000)
+  })
+
+  it('draws the label of an order at an open address in two halves', async () => {
+    const { sim, token } = setup()
+    const made = await result<{ orderNo: string }>(sim, 'packorder/create', {
+      token,
+      body: order({ cusName: '<王>' }),
+    })
+    const pic = await result<{ baseVideoUrl: string; virtualUrl: string }>(sim, 'packorder/getOrderImg', {
+      token,
+      body: { orderNo: made.orderNo },
+    })
+    expect(pic.baseVideoUrl.endsWith('/')).toBe(true)
+    expect(pic.virtualUrl.startsWith('/')).toBe(true)
+    const res = await sim.handle({ method: 'GET', url: pic.baseVideoUrl + pic.virtualUrl.slice(1) })
+    expect(res.status).toBe(200)
+    const svg = new TextDecoder().decode(res.body as Uint8Array)
+    expect(svg).toContain(made.orderNo)
+    expect(svg).toContain('&lt;王&gt;')
+    const temp = await call(sim, 'packorder/getTempOrderImg', { token, method: 'POST' })
+    expect(temp.body.code).toBe(1000)
+    const missing = await call(sim, 'packorder/getOrderImg', { token, body: { orderNo: '000' } })
+    expect(missing.body.code).not.toBe(1000)
+  })
+
+  it('seeds today’s orders of both stores in every stage', () => {
+    const { sim } = setup()
+    for (const storeNo of ['101', '12']) {
+      const rows = sim.store.find('packorder', (o) => o.storeNo === storeNo)
+      const has = (test: (o: Record<string, unknown>) => boolean) => rows.some(test)
+      expect(rows.every((o) => String(o.createTime).startsWith('2026-12-2'))).toBe(true)
+      expect(has((o) => !o.startWorkUser && !o.delUser)).toBe(true)
+      expect(has((o) => !!o.startWorkUser && !o.endWorkUser && o.workingCount === 1)).toBe(true)
+      expect(has((o) => !!o.startWorkUser && !o.endWorkUser && o.workingCount === 2)).toBe(true)
+      expect(has((o) => !!o.endWorkUser && !o.cashUser)).toBe(true)
+      expect(has((o) => !!o.cashUser && !o.deliverUser)).toBe(true)
+      expect(has((o) => !!o.deliverUser)).toBe(true)
+      expect(has((o) => !!o.delUser)).toBe(true)
+      expect(has((o) => !o.cusTel && !!o.cusName)).toBe(true)
+      const packed = rows.filter((o) => o.endWorkUser && !o.cashUser && o.cusTel)
+      expect(packed.some((a) => packed.some((b) => a !== b && a.cusTel === b.cusTel))).toBe(true)
+    }
+  })
+})

@@ -1,0 +1,173 @@
+import { fail, ok, CODE } from '../envelope'
+import type { Row } from '../store'
+import { serviceTime } from '../time'
+import { OSS_HOST } from '../oss'
+import { nextOrderNo, PACK_LOG, PACK_ORDER, STORE_CHOICES } from '../seed/storepack'
+import { authed, isRecord, type AuthCtx, type Core, type RouteTable } from './context'
+
+/** The fields of an order a clerk may write; users, times and work figures are the back end's. */
+export const ORDER_FIELDS = [
+  'storeNo',
+  'cusTel',
+  'cusName',
+  'teaType',
+  'teaWt',
+  'avgWt',
+  'workMode',
+  'isSelfBag',
+  'bagNo',
+  'bagNum',
+  'bagPrice',
+  'bagCost',
+  'isSelfPc',
+  'pcNo',
+  'pcNum',
+  'pcPrice',
+  'pcCost',
+  'isGift',
+  'giftBoxNo',
+  'giftBoxNum',
+  'giftBoxPrice',
+  'giftBoxCost',
+  'workPrice',
+  'workCost',
+  'otherCost',
+  'otherCostDesc',
+  'crmDemand',
+  'totalCost',
+  'realCost',
+] as const
+
+/** The store numbers the signed-in user works in. */
+export function storesOf(user: Row): string[] {
+  return isRecord(user.storeMenuDic) ? Object.keys(user.storeMenuDic) : []
+}
+
+export function orderFields(body: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const f of ORDER_FIELDS) if (f in body) out[f] = body[f]
+  return out
+}
+
+export function addLog(core: Core, user: Row, orderNo: unknown, opeType: string, logContent: string): void {
+  core.store.insert(PACK_LOG, {
+    orderNo,
+    opeType,
+    logContent,
+    updateTime: serviceTime(core.now()),
+    userId: user.id,
+  })
+}
+
+/** An order of one of the user's stores, by its number. */
+export function findOrder(ctx: AuthCtx, orderNo: unknown): Row | undefined {
+  const no = String(orderNo ?? '').trim()
+  if (!no) return undefined
+  const row = ctx.core.store.find(PACK_ORDER, (o) => o.orderNo === no)[0]
+  return row && storesOf(ctx.user).includes(String(row.storeNo)) ? row : undefined
+}
+
+const xml = (s: unknown) =>
+  String(s ?? '').replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!,
+  )
+
+/** The label of an order as an SVG picture: number, customer and what is packed. */
+export function labelPicture(o: Record<string, unknown>): string {
+  const bag = o.isSelfBag ? '自带' : `${String(o.bagNo ?? '')}(${String(o.bagNum ?? '')}捆)`
+  const pc = o.isSelfPc ? '无' : `${String(o.pcNo ?? '')}(${String(o.pcNum ?? '')}个)`
+  const lines = [
+    ['订单号', o.orderNo],
+    ['客户', [o.cusName, o.cusTel].filter(Boolean).join(' ')],
+    ['茶叶', `${String(o.teaType ?? '')} ${String(o.teaWt ?? '')}斤 ${String(o.avgWt ?? '')}克/包`],
+    ['加工', o.workMode || '—'],
+    ['泡袋', bag],
+    ['PC盒', pc],
+  ]
+  const rows = lines
+    .map(
+      ([k, v], i) =>
+        `<text x="36" y="${150 + i * 62}" font-size="30" fill="#333">${xml(k)}：<tspan font-weight="bold">${xml(v)}</tspan></text>`,
+    )
+    .join('')
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="560" height="560" viewBox="0 0 560 560">` +
+    `<rect width="560" height="560" fill="#fff"/><rect x="8" y="8" width="544" height="544" fill="none" stroke="#000" stroke-width="4"/>` +
+    `<text x="280" y="80" font-size="40" text-anchor="middle" font-weight="bold">Korvane 茶叶打包</text>${rows}</svg>`
+  )
+}
+
+const LABEL_FOLDER = 'packlabel'
+
+/** Stores the picture and answers with its address in two halves, as the label printing expects. */
+function labelReply(core: Core, name: string, svg: string) {
+  core.oss.put(`${LABEL_FOLDER}/${name}.svg`, new TextEncoder().encode(svg), 'image/svg+xml')
+  return ok({ baseVideoUrl: `${OSS_HOST}${LABEL_FOLDER}/`, virtualUrl: `/${name}.svg` })
+}
+
+export const storepackRoutes: RouteTable = {
+  'packorder/getInitPageDataForAdd': authed(({ user, params }) => {
+    const storeNo = String(params.storeNo ?? '')
+    if (!storesOf(user).includes(storeNo)) return fail('无权访问该门店', CODE.forbidden)
+    const choices = STORE_CHOICES[storeNo]
+    return choices ? ok(choices) : fail('门店未配置打包数据')
+  }),
+
+  // Numbers, dates and logs the new order; who entered it comes from the token, never from the body.
+  'packorder/create': authed(({ core, user, body }) => {
+    if (!isRecord(body)) return fail('请求数据格式错误')
+    const fields = orderFields(body)
+    const storeNo = String(fields.storeNo ?? '')
+    if (!storesOf(user).includes(storeNo)) return fail('无权在该门店下单', CODE.forbidden)
+    if (!String(fields.cusTel ?? '').trim() && !String(fields.cusName ?? '').trim())
+      return fail('客户电话与客户名称不能同时空')
+    const now = core.now()
+    const row = core.store.insert(PACK_ORDER, {
+      ...fields,
+      storeNo,
+      orderNo: nextOrderNo(core.store, now),
+      createTime: serviceTime(now),
+      createUser: user.id,
+      startWorkUser: null,
+      endWorkUser: null,
+      cashUser: null,
+      deliverUser: null,
+      delUser: null,
+      cumuleMinute: 0,
+      workingCount: 0,
+      deviceCount: 0,
+    })
+    addLog(core, user, row.orderNo, '下单', `订单创建，应收${String(row.realCost ?? '')}元`)
+    return ok({ id: row.id, orderNo: row.orderNo }, '保存成功')
+  }),
+
+  'packorder/getByOrderNo': authed((ctx) => {
+    const row = findOrder(ctx, ctx.params.orderNo)
+    return row ? ok(row) : fail('订单不存在')
+  }),
+
+  'packorder/getOrderImg': authed((ctx) => {
+    const row = findOrder(ctx, ctx.params.orderNo)
+    if (!row) return fail('订单不存在')
+    return labelReply(ctx.core, String(row.orderNo), labelPicture(row))
+  }),
+
+  'packorder/getTempOrderImg': authed(({ core }) =>
+    labelReply(
+      core,
+      'sample',
+      labelPicture({
+        orderNo: '000000000000',
+        cusName: '测试标签',
+        cusTel: '',
+        teaType: '铁观音',
+        teaWt: 1,
+        avgWt: 8,
+        workMode: '抽真空',
+        isSelfBag: true,
+        isSelfPc: true,
+      }),
+    ),
+  ),
+}
