@@ -4,12 +4,14 @@ import { loginFigures } from './login'
 import { messagingFigures } from './messaging'
 import { microFigures } from './micro'
 import { shellFigures } from './shell'
+import { storepackFigures } from './storepack'
 
 build()
 const figures: Figure[] = [
   ...(await shellFigures()),
   ...(await loginFigures()),
   ...(await messagingFigures()),
+  ...(await storepackFigures()),
   ...microFigures(3),
 ]
 report(figures)

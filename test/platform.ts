@@ -8,6 +8,7 @@ import { appEventsSlot, createAppEventsDouble } from '@/platform/appEvents'
 import { clipboardSlot, createClipboardDouble } from '@/platform/clipboard'
 import { labelPrinterSlot, createLabelPrinterDouble } from '@/platform/labelPrinter'
 import { logSink, createLogDouble } from '@/platform/log'
+import { measureSlot, createMeasureDouble } from '@/platform/measure'
 import { mediaSlot, createMediaDouble } from '@/platform/media'
 import { locationSlot, createLocationDouble } from '@/platform/location'
 import { phoneSlot, createPhoneDouble } from '@/platform/phone'
@@ -40,6 +41,7 @@ export function installDoubles() {
     phone: createPhoneDouble(),
     location: createLocationDouble(),
     printer: createLabelPrinterDouble(),
+    measure: createMeasureDouble(),
   }
   deviceStorage.use(d.storage)
   noticesSlot.use(d.notices)
@@ -58,6 +60,7 @@ export function installDoubles() {
   phoneSlot.use(d.phone)
   locationSlot.use(d.location)
   labelPrinterSlot.use(d.printer)
+  measureSlot.use(d.measure)
   current = d
   return d
 }

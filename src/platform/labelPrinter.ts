@@ -86,7 +86,8 @@ export function createBrowserLabelPrinter(): LabelPrinter {
     printer(job, cb) {
       jobs.push(job)
       showPreview(job)
-      later(cb, connected ? { code: 0 } : { code: 0, msg: '虚拟打印机：标签已生成预览' })
+      // not connected: nothing would print; the preview still shows what the label holds
+      later(cb, connected ? { code: 0 } : { code: 1, msg: '未连接打印机，标签仅作预览' })
     },
   }
 }
