@@ -1,4 +1,5 @@
 import { accountRoutes } from './account'
+import { afterSalesRoutes } from './afterSales'
 import { cacheRoutes } from './caches'
 import { chatRoutes } from './chat'
 import type { RouteTable } from './context'
@@ -47,5 +48,6 @@ export function buildRoutes(): RouteTable {
     projectRoutes,
     prospectRoutes,
     storepackRoutes,
+    afterSalesRoutes,
   })
 }

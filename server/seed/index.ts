@@ -1,5 +1,6 @@
 import type { ObjectStorage } from '../oss'
 import type { Settings } from '../settings'
+import { seedAfterSales } from './afterSales'
 import type { Store } from '../store'
 import { businessDay } from '../time'
 import { seedCustomers, seedRegions } from './customers'
@@ -62,4 +63,16 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
     now,
   )
   seedStorePack(store, byAccount['1005'], byAccount['1005'], now)
+  seedAfterSales(
+    store,
+    {
+      service: byAccount['1002'],
+      manager: byAccount['1004'],
+      afterSales: byAccount['1003'],
+      salesman: byAccount['1001'],
+    },
+    customers,
+    now,
+    oss,
+  )
 }

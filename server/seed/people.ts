@@ -23,9 +23,10 @@ const ROLES: Record<StaffKind, { roleName: string; roleNameEn: string }[] | unde
 
 const POSTS: Record<StaffKind, [number, string, string, number]> = {
   salesman: [11, 'SALES', '业务员', DEPT.salesEast],
-  service: [12, 'SERVICE', '服务专员', DEPT.afterSales],
+  // the after-sales posts decide who works repair tickets: 00613 customer service, 00611 the manager
+  service: [12, '00613', '售后客服', DEPT.afterSales],
   afterSales: [13, 'AFTERSALES', '售后工程师', DEPT.afterSales],
-  afterSalesManager: [14, 'AS_MANAGER', '售后经理', DEPT.afterSales],
+  afterSalesManager: [14, '00611', '售后经理', DEPT.afterSales],
   clerk: [15, 'CLERK', '门店店员', DEPT.stores],
   office: [16, 'OFFICE', '行政专员', DEPT.office],
   manager: [17, 'GM', '总经理', DEPT.company],
