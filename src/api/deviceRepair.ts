@@ -98,7 +98,8 @@ export function ticketActions(state: unknown, postCode: unknown): TicketActions 
   const getShowHandle = (s === waitingService && (service || manager)) || (s === toSupervisor && manager)
   const getModify = s !== waitingService || manager
   const proresultModify = !(s === waitingService && (service || manager))
-  const serviceField = s === waitingService && !manager ? (proresultModify ? 'readonly' : 'editable') : 'absent'
+  const serviceField =
+    s === waitingService && !manager ? (proresultModify ? 'readonly' : 'editable') : 'absent'
   const buttons: TicketButton[] = [{ label: '联系客户', action: 'contact' }]
   if (getShowHandle && !getModify) {
     buttons.push({ label: '已处理', action: 'close', tone: 'green' })

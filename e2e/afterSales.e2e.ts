@@ -1,0 +1,182 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import type { Row } from '../server/store'
+import { startApp, type RunningApp } from './app'
+import { launch, phone } from './browser'
+import { fakeCamera, qrClip } from './fakeCamera'
+import { active, move, openApp, signIn, topPath, type SignedIn } from './session'
+
+const REPAIR = 'crm/tavroDeviceRepair'
+const FEEDBACK = 'crm/serviceFeedback'
+
+let browser: Browser
+let app: RunningApp
+/** the waiting ticket at the customer with the seeded chat: scanned, passed on, appointed */
+let ticket: Row
+
+beforeAll(async () => {
+  app = await startApp()
+  const customer = app.sim.store.find('crm/customer', () => true).sort((a, b) => a.id - b.id)[0]
+  ticket = app.sim.store.find(REPAIR, (r) => r.state === 1 && r.customerId === customer.id)[0]
+  // the phone's camera sees the ticket's code
+  browser = await launch(fakeCamera(qrClip(String(ticket.repairNo))))
+})
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+const shots = process.env.E2E_SHOTS
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
+}
+
+async function signedIn(account: string, password: string): Promise<{ page: Page; me: SignedIn }> {
+  const { context, page } = await phone(browser, app.baseUrl)
+  const me = await signIn(context, app.sim, account, password)
+  await openApp(page)
+  await move(page, 'reLaunch', '/pages/main/index')
+  await expect.poll(() => topPath(page)).toBe('/pages/main/index')
+  return { page, me }
+}
+
+const stored = () => app.sim.store.get(REPAIR, ticket.id)!
+const cards = (page: Page) => active(page).locator('.repair-card')
+const card = (page: Page, repairNo: unknown) =>
+  active(page).locator(`.repair-card[data-repair-no="${repairNo}"]`)
+const tab = (page: Page, label: string) => active(page).locator('.repair-tab', { hasText: label })
+
+async function confirmDialog(page: Page, text?: string): Promise<void> {
+  const dialog = page.locator('.kv-modal:visible')
+  await dialog.waitFor()
+  if (text) expect(await dialog.innerText()).toContain(text)
+  await dialog.locator('.van-dialog__confirm').tap()
+}
+
+describe('repair tickets', () => {
+  it('customer service scans a ticket, then passes it to the manager from the list', async () => {
+    const { page, me } = await signedIn('1002', 'serv1002')
+    await active(page).getByText('维修工单').first().tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/serviceHandle/index')
+    const waiting = app.sim.store.find(REPAIR, (r) => r.state === 1).length
+    await expect.poll(() => tab(page, '待客服处理').innerText()).toBe(`待客服处理${waiting}`)
+    expect(await tab(page, '待客服处理').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => cards(page).count()).toBe(waiting)
+    await shot(page, 'ticket-list')
+
+    // the scanned code opens its ticket and marks nothing
+    await active(page).locator('.repair-list__scan').tap()
+    await expect
+      .poll(() => topPath(page), { timeout: 20000 })
+      .toBe('/pages/afterSaleService/serviceHandle/edit')
+    await expect.poll(() => active(page).innerText()).toContain(String(ticket.macNo))
+    expect(stored().firstCheckTime).toBeNull()
+    await shot(page, 'ticket-scanned')
+    await active(page).locator('.cu-bar__back').tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/serviceHandle/index')
+
+    // opened from its card it is marked; the result goes to the manager
+    await card(page, ticket.repairNo).tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/serviceHandle/edit')
+    await expect.poll(() => stored().firstCheckTime).not.toBeNull()
+    const result = active(page).locator('textarea[name="processResult"]')
+    await result.fill('客户描述封口不严，电话指导无效，转经理安排上门')
+    expect(await active(page).locator('.ticket-count').innerText()).toBe('23/200')
+    await shot(page, 'ticket-service')
+    await active(page).getByRole('button', { name: '转售后经理' }).tap()
+    await confirmDialog(page, '处理成功')
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/serviceHandle/index')
+    await expect.poll(() => cards(page).count()).toBe(waiting - 1)
+    expect(await card(page, ticket.repairNo).count()).toBe(0)
+    expect(stored()).toMatchObject({ state: 4, customerServiceId: me.id })
+    expect(stored().receivingTime).toBeTruthy()
+  })
+
+  it('the manager appoints a salesman on a lunar-dated day, then chats with the customer as the shared account', async () => {
+    const { page } = await signedIn('1004', 'amgr1004')
+    await active(page).getByText('维修工单').first().tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/serviceHandle/index')
+    await tab(page, '转售后经理').tap()
+    await card(page, ticket.repairNo).tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/serviceHandle/edit')
+    await expect.poll(() => active(page).innerText()).toContain('历史记录')
+    expect(await active(page).locator('textarea[name="processResult"]').count()).toBe(0)
+
+    await active(page).getByRole('button', { name: '指派业务员' }).tap()
+    const popup = page.locator('.ticket-popup:visible')
+    await popup.locator('textarea[name="handlingSuggestions"]').fill('请带封口加热片上门')
+    await popup.locator('.uni-combox__input').fill('王')
+    await popup.locator('.uni-combox__selector-item', { hasText: '王强' }).first().tap()
+    await popup.getByRole('button', { name: '选择外出日期' }).tap()
+    const calendar = page.locator('.lunar-calendar:visible')
+    await calendar.waitFor()
+    // lunar dates under the days
+    await expect.poll(() => calendar.locator('.van-calendar__bottom-info').count()).toBeGreaterThan(20)
+    await shot(page, 'ticket-calendar')
+    const day = calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(3)
+    await day.tap()
+    await calendar.locator('.van-calendar__confirm').tap()
+    const picked = await popup.locator('.ticket-day__text').innerText()
+    expect(picked).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await shot(page, 'ticket-appoint')
+    await popup.getByRole('button', { name: '提交' }).tap()
+    await confirmDialog(page, '指派成功')
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/serviceHandle/index')
+
+    const wang = app.sim.store.find('user', (u) => u.userId === '1003')[0]
+    expect(stored()).toMatchObject({ state: 5, appointment: wang.id })
+    const task = app.sim.store.get('crm/outPlanDetail', stored().outPlanDetailId)!
+    expect(task).toMatchObject({ type: 7, serviceUserId: wang.id, applyTime: picked })
+
+    await tab(page, '售后处理中').tap()
+    await card(page, ticket.repairNo).tap()
+    await expect.poll(() => active(page).innerText()).toContain('安排业务员 王强 上门服务')
+    await shot(page, 'ticket-history')
+
+    await active(page).getByRole('button', { name: '联系客户' }).tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/chatRoom/index')
+    await expect.poll(() => active(page).innerText()).toContain('是二号机，视频稍后发给你们。')
+    await active(page).locator('.composer__input textarea').fill('您好，业务员王强将上门处理')
+    await active(page).locator('.composer__send').tap()
+    await expect
+      .poll(() => app.sim.store.find('crm/msgChat', (m) => String(m.msgContent).includes('业务员王强将上门')))
+      .toHaveLength(1)
+    const sent = app.sim.store.find('crm/msgChat', (m) =>
+      String(m.msgContent).includes('业务员王强将上门'),
+    )[0]
+    expect(sent.sendUserId).toBe(-777)
+  })
+})
+
+describe('service request arrangement', () => {
+  it('the manager arranges a waiting request to 王强', async () => {
+    const { page } = await signedIn('1004', 'amgr1004')
+    await active(page).getByText('任务安排').first().tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/afterSalesTaskArrang/index')
+    const request = app.sim.store.find(FEEDBACK, (r) => r.state === 2).sort((a, b) => b.id - a.id)[0]
+    const row = active(page).locator(`.arrange-card[data-id="${request.id}"]`)
+    await expect.poll(() => row.innerText()).toContain('待安排')
+    await shot(page, 'arrange-list')
+    await row.tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/afterSalesTaskArrang/edit')
+    const form = active(page)
+    await form.locator('.uni-combox__input').fill('王强')
+    await form.locator('.uni-combox__selector-item', { hasText: '1003 王强' }).tap()
+    await form.locator('.arrange-deadline').tap()
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await picker.locator('.van-picker__confirm').tap()
+    await form.locator('textarea[name="tools"]').fill('封口加热片')
+    await form.locator('textarea[name="leaderAdvise"]').fill('先电话确认故障')
+    await shot(page, 'arrange-form')
+    await form.locator('.arrange-form__save').tap()
+    await confirmDialog(page, '安排成功')
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/afterSalesTaskArrang/index')
+    await expect.poll(() => row.innerText()).toContain('已安排')
+    expect(await row.innerText()).toContain('处理人：王强')
+    const saved = app.sim.store.get(FEEDBACK, request.id)!
+    expect(saved).toMatchObject({ state: 3, tools: '封口加热片', leaderAdvise: '先电话确认故障' })
+    expect(saved.createTime).toBe(request.createTime)
+    expect(saved.deadline).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await shot(page, 'arrange-done')
+  })
+})
