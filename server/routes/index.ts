@@ -11,6 +11,7 @@ import { taskRoutes } from './tasks'
 import { projectRoutes } from './projects'
 import { prospectRoutes } from './prospects'
 import { storepackRoutes } from './storepack'
+import { visitRoutes } from './visits'
 
 /**
  * Joins the route tables of the areas. A service path has one home: a path that two tables define is
@@ -49,5 +50,6 @@ export function buildRoutes(): RouteTable {
     prospectRoutes,
     storepackRoutes,
     afterSalesRoutes,
+    visitRoutes,
   })
 }

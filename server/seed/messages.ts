@@ -90,8 +90,8 @@ function messagesFor(kind: 'sales' | 'other', now: Date): MessageSeed[] {
   if (kind === 'other') return common
   return [
     {
-      title: '拜访计划审批通过',
-      content: `你 ${tomorrow} 的拜访计划已审批通过。`,
+      title: '拜访计划被驳回',
+      content: `你 ${tomorrow} 的拜访计划被驳回，请调整后重新提交。`,
       url: '/pages/focusInterview/goOutPlan/index',
       parameter: tomorrow,
       hoursAgo: 1,

@@ -1,5 +1,5 @@
 import type { Row, Store } from '../store'
-import { businessDay, serviceTime } from '../time'
+import { businessDay, serviceTime, shiftDay } from '../time'
 
 /** Today's approved day plan with visit tasks in several states, so the workbench count and lists show. */
 export function seedVisits(
@@ -49,6 +49,57 @@ export function seedVisits(
       businessState: 0,
     })
   })
+}
+
+/** A visit task of a plan, with the customer's data as the task lists deliver it. */
+function insertTask(store: Store, plan: Row, user: Row, c: Row, extra: Record<string, unknown>): Row {
+  return store.insert('crm/outPlanDetail', {
+    outPlanId: plan.id,
+    customerId: c.id,
+    customerName: c.customerName,
+    customerAddr: c.customerAddr,
+    contactPerson: c.contactPerson,
+    contactMobile: c.contactMobile,
+    regionId: c.regionId,
+    latitude: c.latitude,
+    longitude: c.longitude,
+    mapAddr: c.customerAddr,
+    applyTime: plan.applyTime,
+    businessType: 1,
+    finishedFlag: 1,
+    telephoneNote: '',
+    serviceUserId: user.id,
+    serviceFeedback: 0,
+    businessState: 0,
+    ...extra,
+  })
+}
+
+export const REJECT_REASON = '拜访路线重复，请调整后重新提交'
+
+/**
+ * Tomorrow's plan of the salesman, rejected with a reason: one task he added and one on-site task of a
+ * repair ticket, which he may not remove. Both customers are his own and in no other seeded plan.
+ */
+export function seedRejectedPlan(store: Store, user: Row, approver: Row, customers: Row[], now: Date): Row {
+  const day = shiftDay(now, 1)
+  const plan = store.insert('crm/outPlan', {
+    applyUser: user.id,
+    applyTime: day,
+    planBegTime: `${day}T00:00:00.000Z`,
+    planEndTime: `${day}T15:59:59.000Z`,
+    outType: 2,
+    businessType: 1,
+    applyState: 3,
+    execState: 1,
+    approveUser: approver.id,
+    approveTime: serviceTime(new Date(now.getTime() - 2 * 3600_000)),
+    approveContent: REJECT_REASON,
+  })
+  const [added, repair] = customers
+  insertTask(store, plan, user, added, { type: 1, sortField: 1, telephoneNote: '约好上午十点到店' })
+  insertTask(store, plan, user, repair, { type: 7, sortField: 2, feedBack: '封口不严，需上门检修' })
+  return plan
 }
 
 const HANDBOOK: [string, string[]][] = [

@@ -1,0 +1,57 @@
+import { customApi, type Envelope } from '@/common/api'
+import type { PlanEntry } from './visits'
+
+/** A page of records as list services answer it. */
+export interface ListPage<T> {
+  totalCount?: number
+  items?: T[]
+}
+
+/** A customer the signed-in user may add to a plan. */
+export interface PlanCustomer {
+  id: number | string
+  customerName?: string
+  customerAddr?: string
+  contactPerson?: string
+  contactMobile?: string
+  regionId?: number | string
+  mapAddr?: string
+  [field: string]: unknown
+}
+
+/** The customer search of the day plan: `regionId` only when a region is remembered. */
+export interface CrmSearch {
+  keyWorld: string
+  regionId?: unknown
+}
+
+export interface PlanSearch extends CrmSearch {
+  begTime: string
+  endTime: string
+}
+
+/** The search with the remembered region's id, left out when none was ever picked. */
+export function crmSearch(remembered: { regionId?: unknown } | null | undefined): CrmSearch {
+  const regionId = remembered?.regionId
+  return regionId === undefined || regionId === null || regionId === ''
+    ? { keyWorld: '' }
+    : { keyWorld: '', regionId }
+}
+
+/** Service calls of the day plan and of the customer query; each shows the loading indicator. */
+export const customerOutPlanApi = {
+  getCrmData: (search: CrmSearch): Promise<Envelope<ListPage<PlanCustomer>>> =>
+    customApi.post('crm/customer/getNewCustomerByAuthority', search),
+  getNewData: (search: PlanSearch): Promise<Envelope<ListPage<PlanEntry>>> =>
+    customApi.post('crm/outPlan/getNewData', search),
+  /** Deletes the visit tasks of the entries that carry a `detailId`. */
+  delOrClearData: (entries: PlanEntry[]): Promise<Envelope<unknown>> =>
+    customApi.post('crm/outPlanDetail/deleteBatch', entries),
+  getData: (search: object): Promise<Envelope<ListPage<PlanCustomer>>> =>
+    customApi.post('crm/customer/getCustomerByAuthority', search),
+  updateData: (customer: object): Promise<Envelope<unknown>> =>
+    customApi.put('crm/customer/update', customer),
+  clearData: (record: object): Promise<Envelope<unknown>> => customApi.post('crm/outPlan/clearData', record),
+}
+
+export default customerOutPlanApi

@@ -1,0 +1,46 @@
+import { APPLY_STATE_WORDS, type PlanEntry } from '@/api/visits'
+import { sameId } from './dayLists'
+
+export interface PlanState {
+  /** the date's plan can no longer be changed on the device */
+  locked: boolean
+  /** 0 no submitted plan, 1 awaiting approval, 2 approved, 3 rejected */
+  state: number
+  stateText: string
+  reason: string
+  rightText: string
+}
+
+/** What the first entry's plan state, and a date before today, make of the screen. */
+export function planState(entries: readonly PlanEntry[], date: string, today: string): PlanState {
+  const first = entries[0]
+  const code = Number(first?.applyState)
+  const state = code === 1 || code === 2 || code === 3 ? code : 0
+  const past = date < today
+  const locked = past || state === 1 || state === 2
+  return {
+    locked,
+    state,
+    stateText: APPLY_STATE_WORDS[state],
+    reason: state === 3 ? String(first?.approveContent ?? '') : '',
+    rightText: locked ? '' : '下一步',
+  }
+}
+
+/** The back end's entries, then (while the plan may change) the chosen customers it does not hold yet. */
+export function mergeChosen(
+  entries: readonly PlanEntry[],
+  chosen: readonly PlanEntry[],
+  locked: boolean,
+): PlanEntry[] {
+  if (locked) return [...entries]
+  const extra = chosen.filter((c) => !entries.some((e) => sameId(e.id, c.id)))
+  return [...entries, ...extra]
+}
+
+/** Whether the customer is in the date's chosen list: its row is drawn grey. */
+export const isChosen = (row: { id?: unknown }, chosen: readonly { id?: unknown }[]): boolean =>
+  chosen.some((c) => sameId(c.id, row.id))
+
+/** The state line's words: "驳回" is highlighted; before the first reply it is empty. */
+export const stateClass = (state: PlanState | null): string => (state?.state === 3 ? 'is-rejected' : '')
