@@ -5,6 +5,7 @@ import { messagingFigures } from './messaging'
 import { microFigures } from './micro'
 import { shellFigures } from './shell'
 import { storepackFigures } from './storepack'
+import { visitFigures } from './visits'
 
 build()
 const figures: Figure[] = [
@@ -12,6 +13,7 @@ const figures: Figure[] = [
   ...(await loginFigures()),
   ...(await messagingFigures()),
   ...(await storepackFigures()),
+  ...(await visitFigures()),
   ...microFigures(3),
 ]
 report(figures)

@@ -1,0 +1,119 @@
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { signIn } from '../e2e/session'
+import { startApp } from '../e2e/app'
+import { businessDay } from '../server/time'
+import type { Simulator } from '../server/types'
+import { browser, median, root, slowPage, type Figure } from './lib'
+
+const CUSTOMERS = 500
+const CHOSEN = 100
+const RUNS = 5
+const DRAWN_BUDGET_MS = 300
+const TAP_BUDGET_MS = 50
+// 李娜 may plan every customer, so the choice screen lists them all
+const STAFF = { account: '1002', password: 'serv1002' }
+
+/** Customers up to 500 in all; the last 100 chosen for today, as the device stores them. */
+function seedVolume(sim: Simulator): Record<string, unknown>[] {
+  const regions = sim.store.all('crm/region').filter((r) => r.parentId)
+  for (let i = sim.store.all('crm/customer').length; i < CUSTOMERS; i++)
+    sim.store.insert('crm/customer', {
+      customerNo: 'BK' + String(i).padStart(5, '0'),
+      customerName: `压测茶庄${i + 1}号`,
+      regionId: regions[i % regions.length].id,
+      contactPerson: `联系人${i + 1}`,
+      contactMobile: '139' + String(10_000_000 + i),
+      customerAddr: `茶城路${i + 1}号`,
+    })
+  return sim.store
+    .all('crm/customer')
+    .slice(-CHOSEN)
+    .map((c) => ({ id: c.id, customerName: c.customerName, regionId: c.regionId, type: 1 }))
+}
+
+// Marks the first frame with the list drawn and the count of the chosen shown, from the move of the bench.
+const WATCH = `(() => {
+  new MutationObserver(() => {
+    if (window.__t0 === undefined || window.__seen) return
+    const page = document.querySelector('.kv-page--active')
+    if (page && page.querySelectorAll('.plan-row').length >= 8 && page.textContent.includes('已选中：${CHOSEN}')) {
+      window.__seen = true
+      requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = performance.now() }))
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+})()`
+
+async function openChoice(page: Page, day: string): Promise<number> {
+  await page.evaluate(
+    `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/focusInterview/goOutPlan/addPlanCustomer?applyTime=${day}')`,
+  )
+  await page.waitForFunction('window.__drawn !== undefined')
+  return (await page.evaluate('window.__drawn - window.__t0')) as number
+}
+
+/** From the tap on an unchosen row to the first frame drawn with it grey. */
+async function tapToMarked(page: Page): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const row = [...document.querySelectorAll('.kv-page--active .plan-row')].find((r) => !r.classList.contains('is-chosen'))
+    const t0 = performance.now()
+    const seen = new MutationObserver(() => {
+      if (!row.classList.contains('is-chosen')) return
+      seen.disconnect()
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)))
+    })
+    seen.observe(row, { attributes: true })
+    row.click()
+  })`)) as number
+}
+
+/** How fast the day plan's customer choice draws 500 customers and marks a tap. */
+export async function visitFigures(dist = join(root, 'dist')): Promise<Figure[]> {
+  const app = await startApp({ dist, testMode: false })
+  const { sim, baseUrl } = app
+  const chosen = seedVolume(sim)
+  const day = businessDay(new Date())
+  const b = await browser()
+  const drawn: number[] = []
+  const taps: number[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const page = await slowPage(b)
+      await signIn(page.context(), sim, STAFF.account, STAFF.password)
+      await page.addInitScript(
+        `localStorage.setItem(${JSON.stringify('goOutPlan_' + day)}, ${JSON.stringify('J' + JSON.stringify(chosen))})`,
+      )
+      await page.addInitScript(WATCH)
+      await page.goto(baseUrl + '/')
+      await page.waitForSelector('.kv-page--active')
+      await page.waitForLoadState('networkidle')
+      drawn.push(await openChoice(page, day))
+      await page.waitForTimeout(300)
+      taps.push(await tapToMarked(page))
+      await page.context().close()
+    }
+  } finally {
+    await b.close()
+    await app.close()
+  }
+  const first = median(drawn)
+  const tap = median(taps)
+  return [
+    {
+      name: `day-plan customer choice, ${CUSTOMERS} customers, ${CHOSEN} chosen, drawn, 4x CPU`,
+      value: first,
+      unit: 'ms',
+      budget: `<= ${DRAWN_BUDGET_MS} ms`,
+      ok: first <= DRAWN_BUDGET_MS,
+    },
+    {
+      name: 'day-plan customer choice, tap to row re-marked, 4x CPU',
+      value: tap,
+      unit: 'ms',
+      budget: `<= ${TAP_BUDGET_MS} ms`,
+      ok: tap <= TAP_BUDGET_MS,
+    },
+  ]
+}
+
+if (process.argv[1]?.endsWith('visits.ts')) console.log(await visitFigures())

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PlanEntry } from '@/api/visits'
+import type { HttpRequest } from '@/platform/transport'
+import { useGoOutPlanStore } from '@/store/modules/goOutPlan'
+import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
+import { sent, serve, type Script } from '../../../../test/loginFixtures'
+import { doubles } from '../../../../test/platform'
+
+let app: MountedApp | undefined
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2022-01-20T09:00:00+08:00'))
+})
+afterEach(() => {
+  app?.wrapper.unmount()
+  app = undefined
+  vi.useRealTimers()
+})
+
+const TOMORROW = '2022-01-21'
+const storage = () => doubles().storage
+const body = (req: HttpRequest) => JSON.parse(req.body ?? 'null')
+const page = (items: PlanEntry[]) => () => ({ code: 1000, result: { totalCount: items.length, items } })
+const text = () => app!.top().textContent ?? ''
+const has = (sel: string) => app!.top().querySelector(sel) !== null
+const button = (label: string) =>
+  [...app!.top().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)
+
+async function open(url: string, script: Script) {
+  const seen = serve(script)
+  app = await mountScreen(url)
+  await app.settle()
+  return seen
+}
+
+async function confirmDialog() {
+  document.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+  await app!.settle()
+}
+
+const rejected = [
+  { id: 1, customerName: '茗香茶庄', type: 1, detailId: 11, applyState: 3, approveContent: '路线重复' },
+  { id: 2, customerName: '云雾茶业', type: 7, detailId: 22, applyState: 3, approveContent: '路线重复' },
+]
+
+describe('day-plan index', () => {
+  it('loads the date of param alone, with the remembered region, and shows a rejected plan', async () => {
+    storage().set('goOutPlan_currentData', { regionId: 8 })
+    storage().set('goOutPlan_' + TOMORROW, [{ id: 3, customerName: '清韵茶行', type: 1 }])
+    const seen = await open('/pages/focusInterview/goOutPlan/index?param=' + TOMORROW, {
+      'crm/outPlan/getNewData': page(rejected),
+    })
+    expect(sent(seen, 'crm/outPlan/getNewData').map(body)).toEqual([
+      { keyWorld: '', regionId: 8, begTime: TOMORROW, endTime: TOMORROW },
+    ])
+    expect(text()).toContain('驳回理由：路线重复')
+    expect(text()).toContain('任务数：3')
+    expect(button('清除')).toBeDefined()
+    expect(button('下一步')).toBeDefined()
+    expect(text()).toContain('添加计划客户')
+    expect(app!.top().querySelectorAll('.plan-row.is-chosen')).toHaveLength(1)
+  })
+
+  it.each([
+    [
+      'an approved plan',
+      '/pages/focusInterview/goOutPlan/index',
+      [{ ...rejected[0], applyState: 2 }],
+      '审批通过',
+    ],
+    ['a past date', '/pages/focusInterview/goOutPlan/index?param=2022-01-19', rejected, '驳回'],
+  ])('%s is locked: no clearing, cart, adding or next step', async (_label, url, items, state) => {
+    await open(url, { 'crm/outPlan/getNewData': page(items) })
+    expect(app!.top().querySelector('.day-plan__state')?.textContent).toBe(state)
+    expect(button('清除')).toBeUndefined()
+    expect(button('下一步')).toBeUndefined()
+    expect(has('.day-plan__cart')).toBe(false)
+    expect(text()).not.toContain('添加计划客户')
+  })
+
+  it('a param that is no real day opens on today', async () => {
+    const seen = await open('/pages/focusInterview/goOutPlan/index?param=2022-02-30', {
+      'crm/outPlan/getNewData': page([]),
+    })
+    expect(body(sent(seen, 'crm/outPlan/getNewData')[0])).toMatchObject({
+      begTime: '2022-01-20',
+      endTime: '2022-01-20',
+    })
+    expect(text()).toContain('草稿')
+  })
+
+  it.each([
+    [1000, true],
+    [1001, false],
+  ])('"清除" posts only stored added tasks; reply %i empties the day lists: %s', async (code, cleared) => {
+    for (const k of ['goOutPlan_', 'phone_', 'sort_']) storage().set(k + TOMORROW, [{ id: 1 }])
+    const seen = await open('/pages/focusInterview/goOutPlan/index?param=' + TOMORROW, {
+      'crm/outPlan/getNewData': page(rejected),
+      'crm/outPlanDetail/deleteBatch': () =>
+        code === 1000 ? { code, result: 1 } : { code, result: '不可删除' },
+    })
+    button('清除')!.click()
+    await app!.settle()
+    await confirmDialog()
+    expect(sent(seen, 'crm/outPlanDetail/deleteBatch').map(body)).toEqual([[rejected[0]]])
+    for (const k of ['goOutPlan_', 'phone_', 'sort_'])
+      expect(
+        storage()
+          .keys()
+          .includes(k + TOMORROW),
+      ).toBe(!cleared)
+    const toasts = doubles().notices.toasts()
+    expect(toasts).toContain(cleared ? '清除成功！' : '不可删除')
+    expect(sent(seen, 'crm/outPlan/getNewData')).toHaveLength(2)
+  })
+
+  it('the feedback index keeps its own folder but adds customers on the normal screen', async () => {
+    storage().set('goOutPlan_2022-01-20', [{ id: 3, customerName: '清韵茶行', type: 1 }])
+    await open('/pages/focusInterview/feedback/goOutPlan/index', { 'crm/outPlan/getNewData': page([]) })
+    ;[...app!.top().querySelectorAll<HTMLElement>('button')]
+      .find((b) => b.textContent?.includes('添加计划客户'))!
+      .click()
+    await vi.waitFor(() =>
+      expect(app!.paths().at(-1)).toBe('/pages/focusInterview/goOutPlan/addPlanCustomer'),
+    )
+    await app!.stack.navigateBack(1)
+    await app!.settle()
+    app!.top().querySelector<HTMLElement>('.day-plan__cart')!.click()
+    await vi.waitFor(() => expect(app!.paths().at(-1)).toBe('/pages/focusInterview/feedback/goOutPlan/cart'))
+  })
+})
+
+describe('cart', () => {
+  it('returns to the day plan once when the last customer with a stored task is deleted', async () => {
+    storage().set('goOutPlan_' + TOMORROW, [{ id: 1, customerName: '茗香茶庄', type: 1 }])
+    serve({
+      'crm/outPlan/getNewData': page([rejected[0]]),
+      'crm/outPlanDetail/deleteBatch': () => ({ code: 1000, result: 1 }),
+    })
+    app = await mountScreen('/pages/hrm/taskDispatch/index')
+    await app.stack.navigateTo('/pages/focusInterview/goOutPlan/index?param=' + TOMORROW)
+    await vi.waitFor(() => expect(app!.top().querySelector('.day-plan__cart')).not.toBeNull())
+    app.top().querySelector<HTMLElement>('.day-plan__cart')!.click()
+    await vi.waitFor(() => expect(app!.paths()).toHaveLength(3))
+    await vi.waitFor(() => expect(app!.top().textContent).toContain('茗香茶庄'))
+    ;[...app.top().querySelectorAll<HTMLElement>('button')]
+      .find((b) => b.textContent?.includes('删除'))!
+      .click()
+    await vi.waitFor(() => expect(app!.paths()).toHaveLength(2))
+    await app.settle()
+    expect(app.paths()).toEqual(['/pages/hrm/taskDispatch/index', '/pages/focusInterview/goOutPlan/index'])
+    expect(storage().get('goOutPlan_' + TOMORROW)).toEqual([])
+  })
+})
+
+describe('phone contact', () => {
+  it('shows each note under its row, and dials only numbers longer than 3 characters', async () => {
+    serve({})
+    app = await mountScreen('/pages/main/index')
+    useGoOutPlanStore().setList([
+      { id: 1, customerName: '茗香茶庄', contactMobile: '13900000001', type: 1 },
+      { id: 2, customerName: '云雾茶业', contactMobile: '110', type: 1 },
+    ])
+    storage().set('phone_' + TOMORROW, [{ id: 1, contactContent: '十点到店' }])
+    await app.stack.navigateTo('/pages/focusInterview/goOutPlan/contactCustomer?applyTime=' + TOMORROW)
+    await app.settle()
+    expect([...app.top().querySelectorAll('.contact-row__note')].map((n) => n.textContent)).toEqual([
+      '十点到店',
+    ])
+    expect(useGoOutPlanStore().list.map((e) => e.contactContent)).toEqual(['十点到店', ''])
+    for (const icon of app.top().querySelectorAll<HTMLElement>('.contact-row__call')) icon.click()
+    expect(doubles().phone.numbers).toEqual(['13900000001'])
+  })
+})
