@@ -115,7 +115,7 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
       scheduleSave()
       return token
     },
-    listen: (port, hostname) => startHttp(sim, port, hostname),
+    listen: (port, hostname) => startHttp(sim, port, hostname, { maxUploadBytes: opts.maxUploadBytes }),
     close() {
       hub.closeAll()
       faults.clear()

@@ -111,3 +111,59 @@ describe('over real HTTP and WebSocket', () => {
     ).rejects.toThrow()
   })
 })
+
+describe('form uploads over HTTP', () => {
+  const small = createSimulator({ testMode: true, maxUploadBytes: 1024 })
+  let at = ''
+  let srv: { port: number; close(): Promise<void> }
+  beforeAll(async () => {
+    srv = await small.listen(0)
+    at = `127.0.0.1:${srv.port}`
+  })
+  afterAll(async () => {
+    small.close()
+    await srv.close()
+  })
+
+  async function upload(size: number, name: string) {
+    const token = small.login('1001')
+    const reply = await small.handle({
+      method: 'POST',
+      url: '/6372/api/oss/policy',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: '{}',
+    })
+    const p = (reply.body as { result: UploadPolicy }).result
+    const key = `${p.dir}1009/2022-01-20/${name}.jpg`
+    const form = new FormData()
+    for (const [k, v] of [
+      ['key', key],
+      ['policy', p.policy],
+      ['OSSAccessKeyId', p.accessid],
+      ['success_action_status', '200'],
+      ['signature', p.signature],
+    ])
+      form.append(k, v)
+    form.append('file', new Blob([new Uint8Array(size).fill(7)], { type: 'image/jpeg' }), 'a.jpg')
+    const up = await fetch(`http://${at}${p.host}`, { method: 'POST', body: form })
+    const stored = await small.handle({ method: 'GET', url: `/oss/${key}` })
+    return { status: up.status, stored: stored.status }
+  }
+
+  it.each([
+    ['at the limit is stored', 1024, 200, 200],
+    ['over the limit is refused with 413 and nothing is stored', 1025, 413, 404],
+  ])('a file %s', async (_k, size, status, stored) => {
+    expect(await upload(size, `F${size}`)).toEqual({ status, stored })
+  })
+
+  it('a form that is not one is refused, and the server goes on', async () => {
+    const bad = await fetch(`http://${at}/oss/`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data' },
+      body: 'no boundary',
+    })
+    expect(bad.status).toBe(400)
+    expect((await upload(10, 'AFTER')).status).toBe(200)
+  })
+})

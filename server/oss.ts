@@ -6,7 +6,8 @@ import type { SimResponse, UploadBody } from './types'
 export const OSS_HOST = '/oss/'
 export const BUCKET = 'korvane-sim'
 const POLICY_LIFETIME_MS = 5 * 60 * 1000
-const MAX_OBJECT_BYTES = 200 * 1024 * 1024
+/** The largest object a policy allows, and the largest form upload the HTTP front takes. */
+export const MAX_OBJECT_BYTES = 200 * 1024 * 1024
 
 export interface UploadPolicy {
   host: string

@@ -122,7 +122,7 @@ export function createRouter(deps: RouterDeps): (req: SimRequest) => Promise<Sim
     }
     if (method !== 'GET' && method !== 'HEAD') return statusResponse(404, TEXT.unknownPath)
     if (pathname.startsWith(OSS_HOST)) return objectReply(core, pathname.slice(OSS_HOST.length))
-    return servePackage(pathname) ?? serveStatic(deps.distDir, pathname)
+    return servePackage(pathname) ?? serveStatic(deps.distDir, pathname, { method, headers })
   }
 }
 

@@ -60,4 +60,6 @@ export interface SimulatorOptions {
   now?: () => Date
   /** the deployment settings; read from the environment and the project's .env when not given */
   settings?: Partial<import('./settings').Settings>
+  /** the largest file a form upload over HTTP may carry (default: the object-storage limit) */
+  maxUploadBytes?: number
 }
