@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import { startApp } from '../e2e/app'
+import { snapshot, writeFloor } from './floors'
 import { browser, median, root, slowPage, timeToDrawn, type Figure } from './lib'
 
 // the general manager: the demo account with the most menu sections
@@ -24,7 +25,13 @@ export async function loginFigures(dist = join(root, 'dist')): Promise<Figure[]>
   const app = await startApp({ dist, testMode: false })
   const url = app.baseUrl
   const b = await browser()
-  const times = { screen: [] as number[], tapToGrid: [] as number[], replyToGrid: [] as number[] }
+  const times = {
+    screen: [] as number[],
+    tapToGrid: [] as number[],
+    replyToGrid: [] as number[],
+    floor: [] as number[],
+  }
+  let floor = ''
   try {
     for (let i = 0; i < 5; i++) {
       const page = await slowPage(b)
@@ -39,6 +46,13 @@ export async function loginFigures(dist = join(root, 'dist')): Promise<Figure[]>
           .map((e) => e.responseEnd)[0]]`)) as [number, number, number]
       times.tapToGrid.push(grid - tap)
       times.replyToGrid.push(grid - reply)
+      // the same workbench, markup and styles, as a static page: the floor of its layout and CJK text
+      if (!floor) floor = writeFloor(dist, 'workbench', await snapshot(page))
+      await page.context().close()
+    }
+    for (let i = 0; i < 5; i++) {
+      const page = await slowPage(b)
+      times.floor.push(await timeToDrawn(page, url + floor, '.workbench .work-grid__item'))
       await page.context().close()
     }
   } finally {
@@ -46,15 +60,18 @@ export async function loginFigures(dist = join(root, 'dist')): Promise<Figure[]>
     await app.close()
   }
   const replyToGrid = median(times.replyToGrid)
+  const floorMs = median(times.floor)
   return [
     { name: 'login screen drawn, 4x CPU', value: median(times.screen), unit: 'ms' },
     { name: 'tap "登录" to workbench grid drawn, 4x CPU', value: median(times.tapToGrid), unit: 'ms' },
+    { name: 'login reply to workbench grid drawn, 4x CPU', value: replyToGrid, unit: 'ms' },
+    { name: 'static workbench drawn, 4x CPU', value: floorMs, unit: 'ms' },
     {
-      name: 'login reply to workbench grid drawn, 4x CPU',
-      value: replyToGrid,
-      unit: 'ms',
-      budget: '<= 300 ms',
-      ok: replyToGrid <= 300,
+      name: 'login reply to workbench grid drawn / static workbench',
+      value: replyToGrid / floorMs,
+      unit: 'x',
+      budget: '<= 1.5x',
+      ok: replyToGrid / floorMs <= 1.5,
     },
   ]
 }

@@ -9,10 +9,10 @@ import { browser, median, root, slowPage, type Figure } from './lib'
 
 const MESSAGES = 500
 const CHAT_RECORDS = 1000
-// the chat shows the newest 20 of its first page
-const CHAT_ROWS_SHOWN = 20
+// long lists draw only what is in view: the first frame with this many rows is the list drawn
+const FIRST_ROWS = 5
 const RUNS = 5
-const LIST_BUDGET_MS = 300
+const LIST_BUDGET_MS = 150
 const FRAME_BUDGET_MS = 50
 
 const OFFICE = { account: '1006', password: 'office1006' }
@@ -127,6 +127,27 @@ async function moveToDrawn(page: Page, move: string, service: string): Promise<L
   return { drawn: drawn - t0, replyToDrawn: drawn - reply }
 }
 
+/**
+ * The longest frame while the list is scrolled from its top to its end, a screenful or so a frame
+ * (a quick fling), with the CPU slowed down.
+ */
+async function longestFrameScrolling(page: Page): Promise<number> {
+  return (await page.evaluate(`new Promise((done) => {
+    const box = document.querySelector('.kv-page--active .kv-page__body')
+    let last = performance.now()
+    let longest = 0
+    const step = () => {
+      const now = performance.now()
+      longest = Math.max(longest, now - last)
+      last = now
+      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) return done(longest)
+      box.scrollTop += 600
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(() => { last = performance.now(); requestAnimationFrame(step) })
+  })`)) as number
+}
+
 /** Milliseconds from a peer's message reaching the page to the first frame drawn with its row. */
 async function frameToRow(page: Page, sim: Simulator, token: string, from: number, to: number) {
   const peer = sim.openSocket(SOCKET_PREFIX + token, { onMessage() {}, onClose() {} })
@@ -160,7 +181,7 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
   const { sim, baseUrl: url } = app
   const { sales, manager } = seedVolume(sim)
   const b = await browser()
-  const times = { centre: [] as ListTimes[], chat: [] as ListTimes[] }
+  const times = { centre: [] as ListTimes[], chat: [] as ListTimes[], scroll: [] as number[] }
   let frame = { drawn: 0, dom: 0 }
   const chatRoom = `navigateTo('/pages/chatRoom/index?targetId=${manager}')`
   try {
@@ -170,24 +191,19 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
         sim,
         url,
         OFFICE,
-        listDrawn('.kv-page--active .message-card', MESSAGES),
+        listDrawn('.kv-page--active .message-card', FIRST_ROWS),
       )
       times.centre.push(await moveToDrawn(centre, `switchTab('/pages/hrm/message/index')`, 'message/getAll'))
+      times.scroll.push(await longestFrameScrolling(centre))
       await centre.context().close()
-      const chat = await signedInPage(
-        b,
-        sim,
-        url,
-        SALES,
-        listDrawn('.kv-page--active .chat-row', CHAT_ROWS_SHOWN),
-      )
+      const chat = await signedInPage(b, sim, url, SALES, listDrawn('.kv-page--active .chat-row', FIRST_ROWS))
       times.chat.push(await moveToDrawn(chat, chatRoom, 'msgChat/getChatResult'))
       await chat.context().close()
     }
     const page = await signedInPage(b, sim, url, SALES, FRAME_WATCH)
     await page.evaluate(`void window.korvane.nav.${chatRoom}`)
     await page.waitForFunction(
-      `document.querySelectorAll('.kv-page--active .chat-row').length >= ${CHAT_ROWS_SHOWN}`,
+      `document.querySelectorAll('.kv-page--active .chat-row').length >= ${FIRST_ROWS}`,
     )
     // the history's own scrolling and read marks come 1000 and 1500 ms after it is in
     await page.waitForTimeout(2000)
@@ -197,31 +213,38 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
     await b.close()
     await app.close()
   }
-  const centre = median(times.centre.map((t) => t.drawn))
-  const chat = median(times.chat.map((t) => t.drawn))
+  const centreReply = median(times.centre.map((t) => t.replyToDrawn))
+  const chatReply = median(times.chat.map((t) => t.replyToDrawn))
+  const scroll = median(times.scroll)
   const within = (ms: number, budget: number) => ({ budget: `<= ${budget} ms`, ok: ms <= budget })
   return [
     {
-      name: `message centre, ${MESSAGES} messages drawn, 4x CPU`,
-      value: centre,
-      unit: 'ms',
-      ...within(centre, LIST_BUDGET_MS),
-    },
-    {
-      name: 'message centre, list reply to drawn, 4x CPU',
-      value: median(times.centre.map((t) => t.replyToDrawn)),
+      name: `message centre, ${MESSAGES} messages, move to first cards drawn, 4x CPU`,
+      value: median(times.centre.map((t) => t.drawn)),
       unit: 'ms',
     },
     {
-      name: `chat, ${CHAT_RECORDS} records, first rows drawn, 4x CPU`,
-      value: chat,
+      name: `message centre, ${MESSAGES} messages, list reply to first cards drawn, 4x CPU`,
+      value: centreReply,
       unit: 'ms',
-      ...within(chat, LIST_BUDGET_MS),
+      ...within(centreReply, LIST_BUDGET_MS),
     },
     {
-      name: 'chat, history reply to drawn, 4x CPU',
-      value: median(times.chat.map((t) => t.replyToDrawn)),
+      name: `message centre, scrolling ${MESSAGES} messages end to end, longest frame, 4x CPU`,
+      value: scroll,
       unit: 'ms',
+      ...within(scroll, FRAME_BUDGET_MS),
+    },
+    {
+      name: `chat, ${CHAT_RECORDS} records, move to rows drawn, 4x CPU`,
+      value: median(times.chat.map((t) => t.drawn)),
+      unit: 'ms',
+    },
+    {
+      name: `chat, ${CHAT_RECORDS} records, history reply to rows drawn, 4x CPU`,
+      value: chatReply,
+      unit: 'ms',
+      ...within(chatReply, LIST_BUDGET_MS),
     },
     {
       name: 'chat, received frame to drawn row, 4x CPU',

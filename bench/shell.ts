@@ -1,4 +1,5 @@
 import { join } from 'node:path'
+import { snapshot, writeFloor } from './floors'
 import { browser, chunks, gzipSize, median, root, serve, slowPage, timeToDrawn, type Figure } from './lib'
 
 /** Download size of the first screen, and how fast it is drawn next to a bare Vue + Vant page. */
@@ -12,12 +13,19 @@ export async function shellFigures(): Promise<Figure[]> {
   const app = await serve(dist)
   const bare = await serve(join(root, 'dist-bare'))
   const b = await browser()
-  const times = { app: [] as number[], bare: [] as number[] }
+  const times = { app: [] as number[], bare: [] as number[], floor: [] as number[] }
   try {
+    // the login screen's own markup and styles as a static page: what the browser needs to draw it
+    const shot = await b.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    await shot.goto(app.url + '/')
+    await shot.waitForSelector('.login__form')
+    const floor = writeFloor(dist, 'login', await snapshot(shot))
+    await shot.context().close()
     for (let i = 0; i < 5; i++) {
       for (const [kind, url] of [
         ['app', app.url + '/'],
         ['bare', bare.url + '/'],
+        ['floor', app.url + floor],
       ] as const) {
         const page = await slowPage(b)
         times[kind].push(await timeToDrawn(page, url, '.kv-page--active'))
@@ -31,7 +39,15 @@ export async function shellFigures(): Promise<Figure[]> {
   }
   const appMs = median(times.app)
   const bareMs = median(times.bare)
+  const floorMs = median(times.floor)
   const kb = (n: number) => n / 1024
+  const ratio = (name: string, value: number, budget: number): Figure => ({
+    name,
+    value,
+    unit: 'x',
+    budget: `<= ${budget}x`,
+    ok: value <= budget,
+  })
   return [
     { name: 'entry JS (gzip)', value: kb(entryJs), unit: 'KB' },
     { name: 'entry CSS (gzip)', value: kb(entryCss), unit: 'KB' },
@@ -39,18 +55,14 @@ export async function shellFigures(): Promise<Figure[]> {
       name: 'entry JS + CSS (gzip)',
       value: kb(entryJs + entryCss),
       unit: 'KB',
-      budget: '<= 150 KB',
-      ok: entryJs + entryCss <= 150 * 1024,
+      budget: '<= 100 KB',
+      ok: entryJs + entryCss <= 100 * 1024,
     },
     { name: 'largest lazy screen chunk (gzip)', value: kb(largestLazy), unit: 'KB' },
     { name: 'first screen drawn, 4x CPU', value: appMs, unit: 'ms' },
     { name: 'bare Vue + Vant page drawn, 4x CPU', value: bareMs, unit: 'ms' },
-    {
-      name: 'first screen / bare page',
-      value: appMs / bareMs,
-      unit: 'x',
-      budget: '<= 1.5x',
-      ok: appMs / bareMs <= 1.5,
-    },
+    { name: 'static login screen drawn, 4x CPU', value: floorMs, unit: 'ms' },
+    ratio('first screen / bare page', appMs / bareMs, 1.3),
+    ratio('first screen / static login screen', appMs / floorMs, 1.5),
   ]
 }
