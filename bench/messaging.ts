@@ -61,7 +61,7 @@ function seedVolume(sim: Simulator): { sales: number; manager: number } {
 }
 
 // Marks the first frame drawn with `count` rows of `selector`, counted from the move the bench makes.
-const listDrawn = (selector: string, count: number) => `(() => {
+export const listDrawn = (selector: string, count: number) => `(() => {
   const sel = ${JSON.stringify(selector)}
   new MutationObserver(() => {
     if (window.__t0 === undefined || window.__seen) return
@@ -100,7 +100,13 @@ const FRAME_WATCH = `(() => {
 })()`
 
 /** A signed-in phone page on its first screen, the start-up loads done, with the CPU slowed down. */
-async function signedInPage(b: Browser, sim: Simulator, url: string, who: typeof OFFICE, watch: string) {
+export async function signedInPage(
+  b: Browser,
+  sim: Simulator,
+  url: string,
+  who: typeof OFFICE,
+  watch: string,
+) {
   const page = await slowPage(b)
   await signIn(page.context(), sim, who.account, who.password)
   await page.addInitScript(watch)

@@ -1,4 +1,5 @@
 // `npm run bench`: builds the app and prints its speed and size figures beside their budgets.
+import { customerFigures } from './customers'
 import { build, report, type Figure } from './lib'
 import { loginFigures } from './login'
 import { messagingFigures } from './messaging'
@@ -14,6 +15,7 @@ const figures: Figure[] = [
   ...(await messagingFigures()),
   ...(await storepackFigures()),
   ...(await visitFigures()),
+  ...(await customerFigures()),
   ...microFigures(3),
 ]
 report(figures)

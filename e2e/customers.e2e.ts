@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startApp, type RunningApp } from './app'
+import { launch, phone } from './browser'
+import { active, move, openApp, signIn, topPath } from './session'
+
+let browser: Browser
+let app: RunningApp
+
+beforeAll(async () => {
+  ;[browser, app] = await Promise.all([launch(), startApp()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+const ACCOUNTS: Record<string, string> = { '1001': 'sale1001', '1007': 'boss1007' }
+
+async function asUser(account: string): Promise<{ context: BrowserContext; page: Page; id: number }> {
+  const { context, page } = await phone(browser, app.baseUrl)
+  const me = await signIn(context, app.sim, account, ACCOUNTS[account])
+  await openApp(page)
+  await move(page, 'reLaunch', '/pages/main/index')
+  await active(page).locator('.work-grid__item').first().waitFor()
+  return { context, page, id: me.id }
+}
+
+/** Taps a workbench entry and waits for its screen. */
+async function openEntry(page: Page, title: string, path: string) {
+  await active(page).locator('.work-grid__item', { hasText: title }).first().tap()
+  await page.waitForFunction(
+    (p) => document.querySelector('.kv-page--active')?.getAttribute('data-path') === p,
+    path,
+  )
+}
+
+const bar = (page: Page, text: string) => active(page).locator('.cu-bar button', { hasText: text })
+const fill = (page: Page, name: string, value: string) => active(page).locator(`[name="${name}"]`).fill(value)
+const toast = (page: Page) => page.locator('.kv-toast').last()
+const dialogText = (page: Page) => page.locator('.kv-modal .van-dialog__message')
+const dialogOk = (page: Page) => page.locator('.kv-modal .van-dialog__confirm')
+
+describe('customer reports', () => {
+  it('a salesman reports a shop with a picked place, and it waits for review', async () => {
+    const { context, page, id } = await asUser('1001')
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 30.259, longitude: 120.13 })
+    await openEntry(page, '客户报备', '/pages/customerRelation/customerReport/index')
+    await active(page).locator('.kv-cust-card').first().waitFor()
+    await bar(page, '添加').tap()
+    await page.waitForFunction(() =>
+      document.querySelector('.kv-page--active')?.getAttribute('data-path')?.endsWith('/create'),
+    )
+    await fill(page, 'contactPerson', '钱多多')
+    await fill(page, 'customerName', '西湖龙井小铺')
+    await fill(page, 'customerAddr', '手写的地址')
+    await fill(page, 'contactMobile', '1380013800')
+    await bar(page, '提交').tap()
+    await expect.poll(() => toast(page).innerText()).toBe('手机号不规范！')
+    await fill(page, 'contactMobile', '13800138000')
+    // a district from the region tree
+    await active(page).getByRole('button', { name: '选择区域' }).tap()
+    const tree = page.locator('.kv-tree')
+    await tree.locator('.kv-tree__row', { hasText: '华东' }).locator('.kv-tree__fold').tap()
+    const province = tree.locator('.kv-tree__row').nth(2)
+    await province.locator('.kv-tree__fold').tap()
+    const district = tree.locator('.kv-tree__row').nth(3)
+    const districtName = (await district.locator('.kv-tree__name').innerText()).trim()
+    await district.tap()
+    await page.screenshot({ path: '/tmp/customers-tree.png' })
+    await tree.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => active(page).innerText()).toContain(districtName)
+    // a place picked from the device's position replaces the typed address
+    await active(page).getByLabel('定位').tap()
+    const picker = page.locator('.kv-locate')
+    await expect.poll(() => picker.locator('[name="latitude"]').inputValue()).toBe('30.259000')
+    await picker.locator('[name="address"]').fill('杭州市西湖区龙井路1号')
+    await page.screenshot({ path: '/tmp/customers-locate.png' })
+    await picker.getByRole('button', { name: '确定' }).tap()
+    await expect
+      .poll(() => active(page).locator('[name="customerAddr"]').inputValue())
+      .toBe('杭州市西湖区龙井路1号')
+    await bar(page, '提交').tap()
+    await expect.poll(() => dialogText(page).innerText()).toBe('操作成功')
+    await dialogOk(page).tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/customerRelation/customerReport/index')
+    const card = active(page).locator('.kv-cust-card', { hasText: '西湖龙井小铺' })
+    await expect.poll(() => card.innerText()).toContain('待审核')
+    await page.screenshot({ path: '/tmp/customers-report-list.png' })
+    const stored = app.sim.store.find('crm/customerPreview', (p) => p.customerName === '西湖龙井小铺')
+    expect(stored).toHaveLength(1)
+    expect(stored[0]).toMatchObject({
+      dataState: 1,
+      reportUser: id,
+      customerAddr: '杭州市西湖区龙井路1号',
+      mapAddr: '杭州市西湖区龙井路1号',
+      latitude: 30.259,
+    })
+    expect(app.sim.store.get('user', stored[0].reportUser)?.userName).toBe('张伟')
+    await context.close()
+  })
+})
+
+describe('intention customers', () => {
+  it('a salesman reports one, the manager assigns it to him, he notes an interview, the manager converts it', async () => {
+    const name = '龙坞茶语'
+    // the salesman reports it
+    const sales = await asUser('1001')
+    await openEntry(sales.page, '意向客户', '/pages/customerRelation/intentionCustomer/index')
+    await bar(sales.page, '添加').tap()
+    await sales.page.waitForFunction(() =>
+      document.querySelector('.kv-page--active')?.getAttribute('data-path')?.endsWith('/edit'),
+    )
+    await fill(sales.page, 'contactPerson', '孔先生')
+    await fill(sales.page, 'contactMobile', '13900139000')
+    await fill(sales.page, 'customerName', name)
+    await fill(sales.page, 'remark', '好')
+    await bar(sales.page, '保存').tap()
+    await expect.poll(() => toast(sales.page).innerText()).toBe('备注内容太少')
+    await fill(sales.page, 'remark', '门店新开，想要一台包装机')
+    await bar(sales.page, '保存').tap()
+    await expect.poll(() => dialogText(sales.page).innerText()).toBe('操作成功')
+    await dialogOk(sales.page).tap()
+    await expect.poll(() => topPath(sales.page)).toBe('/pages/customerRelation/intentionCustomer/index')
+    await sales.page.screenshot({ path: '/tmp/customers-intention-list.png' })
+
+    // the manager assigns it to 张伟
+    const boss = await asUser('1007')
+    await openEntry(boss.page, '意向管理', '/pages/customerRelation/intentionManage/index')
+    await active(boss.page).locator('.kv-cust-card', { hasText: name }).tap()
+    await boss.page.waitForFunction(() =>
+      document.querySelector('.kv-page--active')?.getAttribute('data-path')?.endsWith('/edit'),
+    )
+    const combo = active(boss.page).locator('.kv-intention-form__combo input')
+    await combo.fill('1001 张伟')
+    await active(boss.page).getByRole('button', { name: '指派' }).tap()
+    await expect.poll(() => dialogText(boss.page).innerText()).toBe('操作成功')
+    await dialogOk(boss.page).tap()
+    await expect.poll(() => topPath(boss.page)).toBe('/pages/customerRelation/intentionManage/index')
+    const record = app.sim.store.find('crm/customerPreview', (p) => p.customerName === name)[0]
+    expect(record).toMatchObject({ dataState: 3, supervisorId: sales.id })
+
+    // the salesman finds it assigned to him and notes an interview
+    await active(sales.page).locator('.kv-cust-tabs button', { hasText: '指派于我' }).tap()
+    await active(sales.page).locator('.kv-cust-card', { hasText: name }).tap()
+    await sales.page.waitForFunction(() =>
+      document.querySelector('.kv-page--active')?.getAttribute('data-path')?.endsWith('/edit'),
+    )
+    await fill(sales.page, 'harvestToday', '上门介绍了设备与价格')
+    await active(sales.page).getByRole('button', { name: '添加' }).tap()
+    const lines = active(sales.page).locator('.kv-cust-entry', { hasText: '上门介绍了设备与价格' })
+    await expect.poll(() => lines.count()).toBe(1)
+    await expect.poll(() => lines.locator('button', { hasText: '删除' }).count()).toBe(1)
+    await sales.page.waitForTimeout(300)
+    expect(await lines.count()).toBe(1)
+    await sales.page.screenshot({ path: '/tmp/customers-interview.png', fullPage: true })
+
+    // the manager converts it into a customer
+    await active(boss.page).locator('.kv-cust-card', { hasText: name }).tap()
+    await boss.page.waitForFunction(() =>
+      document.querySelector('.kv-page--active')?.getAttribute('data-path')?.endsWith('/edit'),
+    )
+    await bar(boss.page, '转正').tap()
+    await expect.poll(() => dialogText(boss.page).innerText()).toBe('转正成功')
+    await dialogOk(boss.page).tap()
+    await expect.poll(() => topPath(boss.page)).toBe('/pages/customerRelation/intentionManage/index')
+    await active(boss.page).locator('.kv-cust-tabs button', { hasText: '已成交' }).tap()
+    await expect.poll(() => active(boss.page).locator('.kv-cust-card', { hasText: name }).count()).toBe(1)
+    const customer = app.sim.store.find('crm/customer', (c) => c.customerName === name)
+    expect(customer).toHaveLength(1)
+    const closed = app.sim.store.get('crm/customerPreview', record.id)!
+    expect(closed.dataState).toBe(2)
+    expect(app.sim.store.get('user', closed.confirmUser)?.userName).toBe('孙浩')
+    await sales.context.close()
+    await boss.context.close()
+  })
+})
