@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app and prints its speed and size figures beside their budgets.
 import { customerFigures } from './customers'
+import { afterSalesFigures } from './afterSales'
 import { build, report, type Figure } from './lib'
 import { loginFigures } from './login'
 import { messagingFigures } from './messaging'
@@ -16,6 +17,7 @@ const figures: Figure[] = [
   ...(await storepackFigures()),
   ...(await visitFigures()),
   ...(await customerFigures()),
+  ...(await afterSalesFigures()),
   ...microFigures(3),
 ]
 report(figures)

@@ -1,0 +1,138 @@
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { startApp } from '../e2e/app'
+import { move, signIn } from '../e2e/session'
+import { browser, median, root, slowPage, type Figure } from './lib'
+
+const ROWS = 500
+
+const tickets = Array.from({ length: ROWS }, (_, i) => ({
+  id: i + 1,
+  repairNo: `R${100000 + i}`,
+  state: 1,
+  model: `KV-${300 + (i % 5) * 100}`,
+  macNo: `KV${2400000 + i}`,
+  problemType: 1 + (i % 6),
+  firstCheckTime: null,
+  customerName: `茶行${i + 1}号`,
+  contactPerson: '杨艳',
+  feedbackTime: '2024-05-20T02:30:00',
+}))
+
+const requests = Array.from({ length: ROWS }, (_, i) => ({
+  id: i + 1,
+  customerName: `茶行${i + 1}号`,
+  contactPerson: '杨艳',
+  contactMobile: '13988274796',
+  model: 'KV-300',
+  macNo: `KV${2400000 + i}`,
+  priority: '一般',
+  problemDesc: '机器封口温度不稳定',
+  emergency: i % 7 === 0,
+  state: 2 + (i % 2),
+  handleUserId: i % 2 ? 3 : null,
+  regionId: 1,
+  createTime: '2024-05-19T18:30:00',
+  updateTime: '2024-05-20T02:00:00',
+  deadline: null,
+  endTime: i % 4 === 1 ? '2024-05-21T09:00:00' : null,
+}))
+
+// the time the list reply has arrived, and the time a frame with its rows has been drawn after it
+const PROBE = (path: string, row: string) => `(() => {
+  const open = XMLHttpRequest.prototype.open
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    if (window.__armed && String(url).includes(${JSON.stringify(path)}))
+      this.addEventListener('readystatechange', () => {
+        if (this.readyState === 4 && window.__replyAt === undefined) window.__replyAt = performance.now()
+      })
+    return open.call(this, method, url, ...rest)
+  }
+  const check = () => {
+    if (window.__replyAt !== undefined && window.__drawn === undefined && !window.__seen &&
+        document.querySelector('.kv-page--active ${row}')) {
+      window.__seen = true
+      requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = performance.now() }))
+    }
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
+})()`
+
+async function measure(
+  page: Page,
+  baseUrl: string,
+  screen: string,
+  path: string,
+  row: string,
+  items: unknown[],
+): Promise<number> {
+  await page.addInitScript(PROBE(path, row))
+  await page.route(`**/${path}`, (route) =>
+    route.fulfill({ json: { code: 1000, result: { totalCount: items.length, items }, message: '' } }),
+  )
+  await page.goto(baseUrl + '/')
+  await page.waitForSelector('.kv-page--active')
+  await move(page, 'reLaunch', '/pages/main/index')
+  // the screen's code is fetched once, as on a phone that opened it before
+  await move(page, 'navigateTo', screen)
+  await page.waitForSelector(`.kv-page--active ${row}`)
+  await move(page, 'reLaunch', '/pages/main/index')
+  await page.evaluate('window.__armed = true')
+  await move(page, 'navigateTo', screen)
+  await page.waitForFunction('window.__drawn !== undefined')
+  return (await page.evaluate('window.__drawn - window.__replyAt')) as number
+}
+
+/** The ticket list and the arrangement list drawing 500 rows after their reply, at 4x CPU slowdown. */
+export async function afterSalesFigures(dist = join(root, 'dist')): Promise<Figure[]> {
+  const app = await startApp({ dist, testMode: false })
+  const b = await browser()
+  const ticketMs: number[] = []
+  const requestMs: number[] = []
+  try {
+    for (let i = 0; i < 5; i++) {
+      for (const [out, screen, path, row, items] of [
+        [
+          ticketMs,
+          '/pages/afterSaleService/serviceHandle/index',
+          'crm/tavroDeviceRepair/getFuzzyAll',
+          '.repair-card',
+          tickets,
+        ],
+        [
+          requestMs,
+          '/pages/afterSaleService/afterSalesTaskArrang/index',
+          'crm/serviceFeedback/getCrmServiceFeedbackList',
+          '.arrange-card',
+          requests,
+        ],
+      ] as const) {
+        const page = await slowPage(b)
+        await signIn(page.context(), app.sim, '1004', 'amgr1004')
+        ;(out as number[]).push(await measure(page, app.baseUrl, screen, path, row, items as unknown[]))
+        await page.context().close()
+      }
+    }
+  } finally {
+    await b.close()
+    await app.close()
+  }
+  const t = median(ticketMs)
+  const r = median(requestMs)
+  return [
+    {
+      name: 'repair ticket list, 500 rows drawn after the reply, 4x CPU',
+      value: t,
+      unit: 'ms',
+      budget: '<= 300 ms',
+      ok: t <= 300,
+    },
+    {
+      name: 'service request arrangement list, 500 rows drawn after the reply, 4x CPU',
+      value: r,
+      unit: 'ms',
+      budget: '<= 300 ms',
+      ok: r <= 300,
+    },
+  ]
+}
