@@ -37,12 +37,55 @@ const KEYSTROKE = `(async () => {
   return performance.now() - t0
 })()`
 
+// a tap on "搜索" until the found rows are drawn
+const SEARCH = `(async () => {
+  window.__searched = false
+  const t0 = performance.now()
+  document.querySelector('.kv-page--active .pack-search__bar .van-button--primary').click()
+  await new Promise((resolve) => {
+    const check = () => (window.__searched && document.querySelector('.kv-page--active .pack-order') ? resolve() : requestAnimationFrame(check))
+    check()
+  })
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  return performance.now() - t0
+})()`
+
+/** A search result of 500 orders drawn, at 4x CPU slowdown. */
+async function searchFigure(
+  app: Awaited<ReturnType<typeof startApp>>,
+  b: Awaited<ReturnType<typeof browser>>,
+) {
+  const times: number[] = []
+  const sample = app.sim.store.all('packorder')
+  const items = Array.from({ length: 500 }, (_, i) => ({
+    ...sample[i % sample.length],
+    id: i + 1,
+    orderNo: `2026122${String(i).padStart(5, '0')}`,
+  }))
+  for (let i = 0; i < 5; i++) {
+    const page = await slowPage(b)
+    await signIn(page.context(), app.sim, '1005', 'store1005')
+    await page.route('**/packorder/getAll', async (route) => {
+      await route.fulfill({ json: { code: 1000, result: { totalCount: 500, items }, message: '' } })
+      void page.evaluate('window.__searched = true').catch(() => {})
+    })
+    await page.goto(app.baseUrl + '/')
+    await page.waitForSelector('.kv-page--active')
+    await move(page, 'reLaunch', '/pages/storepack/order/search?type=update')
+    await page.waitForSelector('.kv-page--active .pack-search__bar')
+    times.push((await page.evaluate(SEARCH)) as number)
+    await page.context().close()
+  }
+  return median(times)
+}
+
 /** The packing order entry with 300 goods in each list, at 4x CPU slowdown. */
 export async function storepackFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   const b = await browser()
   const open: number[] = []
   const key: number[] = []
+  let searchMs = NaN
   try {
     for (let i = 0; i < 5; i++) {
       const page = await slowPage(b)
@@ -75,6 +118,7 @@ export async function storepackFigures(dist = join(root, 'dist')): Promise<Figur
       for (let k = 0; k < 5; k++) key.push((await page.evaluate(KEYSTROKE)) as number)
       await page.context().close()
     }
+    searchMs = await searchFigure(app, b)
   } finally {
     await b.close()
     await app.close()
@@ -95,6 +139,13 @@ export async function storepackFigures(dist = join(root, 'dist')): Promise<Figur
       unit: 'ms',
       budget: '<= 16 ms',
       ok: keyMs <= 16,
+    },
+    {
+      name: 'packing search of 500 orders drawn, 4x CPU',
+      value: searchMs,
+      unit: 'ms',
+      budget: '<= 300 ms',
+      ok: searchMs <= 300,
     },
   ]
 }

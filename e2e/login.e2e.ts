@@ -49,7 +49,7 @@ describe('a demo user signs in, works and signs out', () => {
       '包装报价',
       '日常办公',
     ])
-    expect(await bench.locator('.workbench__block--store .work-grid__item').count()).toBe(7)
+    expect(await bench.locator('.workbench__block--store .work-grid__item').count()).toBe(9)
     const header = bench.locator('.workbench__block--store .workbench__header')
     expect(await header.innerText()).toMatch(/切换门店\s*2\/2/)
     await header.tap()

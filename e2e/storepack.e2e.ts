@@ -142,4 +142,92 @@ describe('store packing in a phone-sized browser', () => {
     await expect.poll(async () => (await jobs()).length).toBe(1)
     expect((await jobs())[0].TSC[0]).toEqual({ width: 70, height: 70, gap: '3', page: 2 })
   })
+
+  /** Opens a menu entry of the store, searches the phone and opens the found order. */
+  async function findOrder(entry: string, phone: string) {
+    await active(page).getByText(entry).first().click()
+    await input('searchTxt').waitFor()
+    await input('searchTxt').fill(phone)
+    await active(page).getByRole('button', { name: '搜索' }).click()
+    const row = active(page).locator('.pack-order').first()
+    await row.waitFor()
+    await shot(`storepack-search-${entry}`)
+    await row.click()
+    await expect.poll(() => input('cusTel').inputValue()).toBe(phone)
+  }
+  const storeOrders = async () => {
+    const storeNo = (await page.evaluate(() => localStorage.getItem('storeNo')))?.slice(1)
+    return app.sim.store.find('packorder', (o) => o.storeNo === storeNo)
+  }
+
+  it('a clerk corrects the processing price of an order and voids another', async () => {
+    const o = (await storeOrders()).find((x) => !x.startWorkUser && !x.delUser && x.cusTel)!
+    const before = { ...o }
+    await findOrder('订单修正', String(o.cusTel))
+    await input('workPrice').fill('20')
+    await shot('storepack-update')
+    await active(page).getByRole('button', { name: '修正' }).click()
+    await confirmDialog('确认提交数据')
+    await confirmDialog('保存成功')
+    const after = app.sim.store.get('packorder', o.id)!
+    const weight = Number(before.teaWt)
+    const total = (Number(before.totalCost) - Number(before.workCost) + 20 * weight).toFixed(2)
+    // every other field as before
+    expect(after).toEqual({
+      ...before,
+      workPrice: '20',
+      workCost: (20 * weight).toFixed(2),
+      totalCost: total,
+      realCost: total,
+      chkCode: after.chkCode,
+    })
+
+    const other = (await storeOrders()).find(
+      (x) => x.endWorkUser && !x.cashUser && !x.delUser && x.cusTel && x.id !== o.id,
+    )!
+    await active(page).locator('.cu-bar__back').click()
+    await input('searchTxt').fill(String(other.cusTel))
+    await active(page).getByRole('button', { name: '搜索' }).click()
+    await active(page).locator('.pack-order').first().click()
+    await expect.poll(() => input('cusTel').inputValue()).toBe(String(other.cusTel))
+    await active(page).getByRole('button', { name: '作废' }).click()
+    await confirmDialog('确认作废该订单')
+    await confirmDialog('订单成功作废')
+    await active(page).getByText('订单已作废').waitFor()
+    expect(await active(page).getByRole('button', { name: '作废' }).isDisabled()).toBe(true)
+    expect(await active(page).getByRole('button', { name: '修正' }).isDisabled()).toBe(true)
+    await shot('storepack-update-voided')
+  })
+
+  it('consumables keep the bag price of an order entered with a goods name and record the PC boxes', async () => {
+    const o = (await storeOrders()).find(
+      (x) => !x.cashUser && !x.delUser && x.isSelfBag === false && x.isSelfPc === true,
+    )!
+    const total = Number(o.totalCost)
+    await findOrder('耗材选购', String(o.cusTel))
+    const bag = active(page).locator('.kv-combox').nth(1).locator('input')
+    await bag.focus()
+    await bag.blur()
+    await page.waitForTimeout(100)
+    expect(await input('bagPrice').inputValue()).toBe(String(o.bagPrice))
+    await active(page).locator('.pack-supply').filter({ hasText: 'PC盒' }).click()
+    const pc = active(page).locator('.kv-combox').nth(2)
+    await pc.locator('input').click()
+    await pc.locator('.kv-combox__item').first().click()
+    await input('pcNum').fill('10')
+    const pcNo = await pc.locator('input').inputValue()
+    expect(pcNo).toMatch(/^PC-.+ : .+/)
+    const pcCost = await input('pcCost').inputValue()
+    await shot('storepack-choosebag')
+    await active(page).getByRole('button', { name: '提交数据' }).click()
+    await confirmDialog('确认提交数据')
+    await confirmDialog('保存成功')
+    expect(app.sim.store.get('packorder', o.id)).toMatchObject({
+      isSelfPc: false,
+      pcNo,
+      pcNum: '10',
+      pcCost,
+      totalCost: (total + Number(pcCost)).toFixed(2),
+    })
+  })
 })

@@ -149,3 +149,127 @@ describe('packing order entry services', () => {
     }
   })
 })
+
+describe('order search and changes', () => {
+  const today = '2026-12-26'
+  const search = (sim: ReturnType<typeof setup>['sim'], token: string, over: Order = {}) =>
+    result<{ items: Order[] }>(sim, 'packorder/getAll', {
+      token,
+      body: {
+        storeNo: '101',
+        searchTxt: '',
+        startDate: today,
+        endDate: today,
+        workStatus: 0,
+        costStatus: 0,
+        deliverStatus: 0,
+        ...over,
+      },
+    }).then((r) => r.items)
+
+  it.each([
+    [{ workStatus: 1 }, (o: Order) => !o.startWorkUser],
+    [{ workStatus: 3 }, (o: Order) => !!o.startWorkUser && !o.endWorkUser],
+    [{ workStatus: 2 }, (o: Order) => !!o.endWorkUser],
+    [{ costStatus: 1 }, (o: Order) => !o.cashUser],
+    [{ costStatus: 2 }, (o: Order) => !!o.cashUser],
+    [{ deliverStatus: 1 }, (o: Order) => !o.deliverUser],
+    [{ deliverStatus: 2 }, (o: Order) => !!o.deliverUser],
+    [{ deleteStatus: 1 }, (o: Order) => !o.delUser],
+  ])('%j keeps only the matching orders', async (filter, keep) => {
+    const { sim, token } = setup()
+    const all = await search(sim, token)
+    const some = await search(sim, token, filter)
+    expect(some.length).toBeGreaterThan(0)
+    expect(some).toEqual(all.filter(keep))
+  })
+
+  it('matches part of the phone, the name or the number, within whole local days, newest first', async () => {
+    const { sim, token } = setup()
+    const all = await search(sim, token)
+    expect(all.every((o) => o.storeNo === '101')).toBe(true)
+    const times = all.map((o) => String(o.createTime))
+    expect([...times].sort().reverse()).toEqual(times)
+    expect((await search(sim, token, { searchTxt: '138004' })).map((o) => o.cusName)).toEqual([
+      '吴先生',
+      '吴先生',
+    ])
+    expect((await search(sim, token, { searchTxt: '老周' })).map((o) => o.cusTel)).toEqual([''])
+    expect(await search(sim, token, { searchTxt: String(all[0].orderNo) })).toHaveLength(1)
+    expect(await search(sim, token, { startDate: '2026-12-25', endDate: '2026-12-25' })).toEqual([])
+    const refused = await call(sim, 'packorder/getAll', { token, body: { storeNo: '999' } })
+    expect(refused.body.code).not.toBe(1000)
+  })
+
+  it('a correction keeps every user and time field as stored; a void sets delUser to the signed-in user', async () => {
+    const { sim, token, clerk } = setup()
+    const packed = sim.store.find(
+      'packorder',
+      (o) => o.storeNo === '101' && !!o.endWorkUser && !o.cashUser,
+    )[0]
+    const body = {
+      ...packed,
+      workPrice: '20',
+      workCost: '999.00',
+      startWorkUser: 42,
+      endWorkTime: 'x',
+      createUser: 42,
+    }
+    expect((await call(sim, 'packorder/update', { token, method: 'PUT', body })).body.code).toBe(1000)
+    const after = sim.store.get('packorder', packed.id)!
+    expect(after).toMatchObject({
+      workPrice: '20',
+      workCost: '999.00',
+      startWorkUser: packed.startWorkUser,
+      endWorkTime: packed.endWorkTime,
+      createUser: packed.createUser,
+    })
+    expect((await call(sim, 'packorder/remove', { token, body: after })).body.code).toBe(1000)
+    expect(sim.store.get('packorder', packed.id)!.delUser).toBe(clerk.id)
+    const logs = sim.store.find('packorder/log', (l) => l.orderNo === packed.orderNo).map((l) => l.opeType)
+    expect(logs.slice(-2)).toEqual(['修正', '作废'])
+  })
+
+  it('consumables change only supplies, processing, other cost and totals', async () => {
+    const { sim, token } = setup()
+    const o = sim.store.find('packorder', (x) => x.storeNo === '101' && !x.cashUser && !x.delUser)[0]
+    const body = {
+      ...o,
+      cusTel: '13900000000',
+      teaWt: '99',
+      isSelfPc: false,
+      pcNo: 'PC-S01 : PC方盒(小)',
+      pcNum: 3,
+      pcPrice: 1,
+      pcCost: '3.00',
+      totalCost: '7.00',
+      realCost: '7.00',
+    }
+    expect((await call(sim, 'packorder/materialConsume', { token, body })).body.code).toBe(1000)
+    expect(sim.store.get('packorder', o.id)).toMatchObject({
+      cusTel: o.cusTel,
+      teaWt: o.teaWt,
+      pcNo: 'PC-S01 : PC方盒(小)',
+      pcCost: '3.00',
+      realCost: '7.00',
+    })
+  })
+
+  it.each([
+    ['update', 'cashed', 'PUT'],
+    ['remove', 'cashed', 'POST'],
+    ['materialConsume', 'cashed', 'POST'],
+    ['update', 'voided', 'PUT'],
+    ['remove', 'voided', 'POST'],
+  ])('refuses %s of a %s order with a text', async (action, kind, method) => {
+    const { sim, token } = setup()
+    const o = sim.store.find(
+      'packorder',
+      (x) => x.storeNo === '101' && (kind === 'cashed' ? !!x.cashUser : !!x.delUser),
+    )[0]
+    const r = await call(sim, `packorder/${action}`, { token, method, body: { ...o, workPrice: '1' } })
+    expect(r.body.code).not.toBe(1000)
+    expect(String(r.body.result)).toMatch(/不能修改/)
+    expect(sim.store.get('packorder', o.id)!.workPrice).toBe(o.workPrice)
+  })
+})

@@ -1,6 +1,6 @@
 import { fail, ok, CODE } from '../envelope'
 import type { Row } from '../store'
-import { serviceTime } from '../time'
+import { readInstant, serviceTime } from '../time'
 import { OSS_HOST } from '../oss'
 import { nextOrderNo, PACK_LOG, PACK_ORDER, STORE_CHOICES } from '../seed/storepack'
 import { authed, isRecord, type AuthCtx, type Core, type RouteTable } from './context'
@@ -65,6 +65,103 @@ export function findOrder(ctx: AuthCtx, orderNo: unknown): Row | undefined {
   if (!no) return undefined
   const row = ctx.core.store.find(PACK_ORDER, (o) => o.orderNo === no)[0]
   return row && storesOf(ctx.user).includes(String(row.storeNo)) ? row : undefined
+}
+
+/** Consumables recorded after the fact: supplies, processing and other costs, and the totals. */
+export const CONSUMABLE_FIELDS = [
+  'isSelfBag',
+  'bagNo',
+  'bagNum',
+  'bagPrice',
+  'bagCost',
+  'isSelfPc',
+  'pcNo',
+  'pcNum',
+  'pcPrice',
+  'pcCost',
+  'workPrice',
+  'workCost',
+  'otherCost',
+  'otherCostDesc',
+  'totalCost',
+  'realCost',
+] as const
+
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
+
+/** The order a body names (by number, else by id) in one of the user's stores. */
+function orderOfBody(ctx: AuthCtx): Row | undefined {
+  const body = isRecord(ctx.body) ? ctx.body : {}
+  const byNo = findOrder(ctx, body.orderNo)
+  if (byNo) return byNo
+  const row = ctx.core.store.get(PACK_ORDER, body.id)
+  return row && storesOf(ctx.user).includes(String(row.storeNo)) ? row : undefined
+}
+
+/** Why a stored order may not be changed so, or nothing. */
+function refusal(row: Row, what: 'update' | 'remove' | 'consume'): string | undefined {
+  if (isSet(row.cashUser)) return '订单已收银，不能修改'
+  if (what !== 'consume' && isSet(row.delUser)) return '订单已作废，不能修改'
+  return undefined
+}
+
+function pick(body: Record<string, unknown>, fields: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const f of fields) if (f in body) out[f] = body[f]
+  return out
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The store's orders matching the search record, newest first. */
+function searchOrders(ctx: AuthCtx): Row[] {
+  const p = ctx.params
+  const storeNo = text(p.storeNo)
+  const want = text(p.searchTxt).trim()
+  const beg = readInstant(p.startDate)
+  const end = readInstant(p.endDate, true)
+  const work = Number(p.workStatus ?? 0)
+  const cost = Number(p.costStatus ?? 0)
+  const deliver = Number(p.deliverStatus ?? 0)
+  const hideVoided = Number(p.deleteStatus ?? 0) === 1
+  return ctx.core.store
+    .find(PACK_ORDER, (o) => {
+      if (text(o.storeNo) !== storeNo) return false
+      if (want && ![o.cusTel, o.cusName, o.orderNo].some((v) => text(v).includes(want))) return false
+      const t = readInstant(o.createTime)
+      if (beg !== undefined && (t === undefined || t < beg)) return false
+      if (end !== undefined && (t === undefined || t > end)) return false
+      const started = isSet(o.startWorkUser)
+      const ended = isSet(o.endWorkUser)
+      if (work === 1 && started) return false
+      if (work === 3 && !(started && !ended)) return false
+      if (work === 2 && !ended) return false
+      if (cost === 1 && isSet(o.cashUser)) return false
+      if (cost === 2 && !isSet(o.cashUser)) return false
+      if (deliver === 1 && isSet(o.deliverUser)) return false
+      if (deliver === 2 && !isSet(o.deliverUser)) return false
+      return !(hideVoided && isSet(o.delUser))
+    })
+    .sort((a, b) => (readInstant(b.createTime) ?? 0) - (readInstant(a.createTime) ?? 0) || b.id - a.id)
+}
+
+const CHANGE_LOG = { update: ['修正', '订单修正'], consume: ['耗材', '耗材登记'] } as const
+
+/** Writes the fields a change may touch into the stored order, and logs it. */
+function changeOrder(
+  ctx: AuthCtx,
+  what: 'update' | 'consume',
+  fieldsOf: (body: Record<string, unknown>) => Record<string, unknown>,
+) {
+  const row = orderOfBody(ctx)
+  if (!row || !isRecord(ctx.body)) return fail('订单不存在')
+  const why = refusal(row, what)
+  if (why) return fail(why)
+  const fields = fieldsOf(ctx.body)
+  ctx.core.store.touch(PACK_ORDER, row.id, fields)
+  const [opeType, words] = CHANGE_LOG[what]
+  addLog(ctx.core, ctx.user, row.orderNo, opeType, `${words}，应收${text(fields.realCost ?? row.realCost)}元`)
+  return ok(null, '保存成功')
 }
 
 const xml = (s: unknown) =>
@@ -140,6 +237,34 @@ export const storepackRoutes: RouteTable = {
     })
     addLog(core, user, row.orderNo, '下单', `订单创建，应收${String(row.realCost ?? '')}元`)
     return ok({ id: row.id, orderNo: row.orderNo }, '保存成功')
+  }),
+
+  'packorder/getAll': authed((ctx) => {
+    if (!storesOf(ctx.user).includes(text(ctx.params.storeNo))) return fail('无权访问该门店', CODE.forbidden)
+    const items = searchOrders(ctx)
+    return ok({ totalCount: items.length, items })
+  }),
+
+  // A correction changes what the clerk may write; who did what and when stays as stored.
+  'packorder/update': authed((ctx) =>
+    changeOrder(ctx, 'update', (body) => {
+      const { storeNo: _store, ...fields } = orderFields(body)
+      return fields
+    }),
+  ),
+
+  'packorder/materialConsume': authed((ctx) =>
+    changeOrder(ctx, 'consume', (body) => pick(body, CONSUMABLE_FIELDS)),
+  ),
+
+  'packorder/remove': authed((ctx) => {
+    const row = orderOfBody(ctx)
+    if (!row) return fail('订单不存在')
+    const why = refusal(row, 'remove')
+    if (why) return fail(why)
+    ctx.core.store.touch(PACK_ORDER, row.id, { delUser: ctx.user.id, delTime: serviceTime(ctx.core.now()) })
+    addLog(ctx.core, ctx.user, row.orderNo, '作废', '订单作废')
+    return ok(null, '作废成功')
   }),
 
   'packorder/getByOrderNo': authed((ctx) => {

@@ -93,6 +93,8 @@ function storeSection(store: string): MenuSection[] {
       e('打包作业', 'work.png', 'storepack/order/work'),
       e('柜台取货', 'counter.png', 'storepack/order/pickup'),
       e('订单查询', 'query.png', 'storepack/order/search'),
+      e('订单修正', 'report.png', 'storepack/order/search?type=update'),
+      e('耗材选购', 'pack.png', 'storepack/order/search?type=materialConsume'),
       e('订单日志', '', 'storepack/order/orderlog'),
       e('包装服务单', 'pack.png', 'storepack/packageOrder/packageOrder'),
       e('标签打印', 'label.png', 'local/labelPrint/labelconfig'),

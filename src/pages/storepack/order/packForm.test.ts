@@ -5,7 +5,11 @@ import type { HttpReply } from '@/platform/transport'
 import { doubles } from '../../../../test/platform'
 import {
   VARIANTS,
+  consumablesEditable,
+  correctionEditable,
   createPackForm,
+  getEmptyOrderData,
+  type Editable,
   defaultBagNum,
   finishEstimate,
   modeGroups,
@@ -405,5 +409,185 @@ describe('goods choice', () => {
     form.changeBagNo('真空袋A')
     form.changeBagNo('真空袋A')
     expect(form.order.bagPrice).toBe(12.5)
+  })
+})
+
+describe('a stored order loaded for correction or consumables', () => {
+  const stored = (over: Partial<PackOrder> = {}): PackOrder => ({
+    ...getEmptyOrderData('101', VARIANTS.correction),
+    id: 7,
+    orderNo: '202612260001',
+    teaWt: '10',
+    avgWt: '8',
+    workPrice: '12',
+    workCost: '120.00',
+    isSelfBag: false,
+    bagNo: '铝箔袋',
+    bagNum: 3,
+    bagPrice: 3.33,
+    bagCost: '10',
+    giftBoxCost: '6.00',
+    totalCost: '136.00',
+    realCost: '136.00',
+    cashUser: null,
+    ...over,
+  })
+
+  it.each(['correction', 'consumables'] as const)(
+    '%s: shows the stored costs and totals until a line changes',
+    (v) => {
+      const f = createPackForm(v, '101')
+      f.reset()
+      vi.advanceTimersByTime(20)
+      f.loadOrder(stored())
+      expect(f.order).toMatchObject({
+        bagCost: '10',
+        totalCost: '136.00',
+        realCost: '136.00',
+        giftBoxCost: '6.00',
+      })
+      f.set('bagNum', 4)
+      expect(f.order.bagCost).toBe('13.32')
+      expect(f.order.bagPrice).toBe(3.33)
+      // the gift box cost of the order stays in the total
+      expect(f.order.totalCost).toBe('139.32')
+      expect(f.order.giftBoxCost).toBe('6.00')
+      f.dispose()
+    },
+  )
+
+  it('consumables: a typed bag cost of 30 at 4 bundles gives 7.50; unticking bags drops the bag cost', () => {
+    const f = createPackForm('consumables', '101')
+    f.loadOrder(stored({ bagNum: 4 }))
+    f.set('bagCost', '30')
+    expect(f.order.bagPrice).toBe('7.50')
+    f.onTargetIsSelfBag()
+    expect(f.order).toMatchObject({ isSelfBag: true, bagNo: '', bagNum: 0, bagPrice: 0, bagCost: '0.00' })
+    expect(f.order.totalCost).toBe('126.00')
+    // ticking again proposes no bundle count
+    f.onTargetIsSelfBag()
+    expect(f.order.bagNum).toBe(0)
+    f.dispose()
+  })
+})
+
+describe('goods look-up across the screens', () => {
+  const bag = { goodsName: '铝箔真空袋(小)', goodsCode: 'BAG-A01', price: 12 }
+  it.each([
+    ['entry', '铝箔真空袋(小)', 12],
+    ['entry', 'BAG-A01 : 铝箔真空袋(小)', 12],
+    ['correction', 'BAG-A01', 12],
+    ['consumables', '铝箔真空袋(小)', 12],
+    ['consumables', 'BAG-A01 : 铝箔真空袋(小)', 12],
+    ['consumables', 'BAG-A01', 12],
+    ['consumables', '无此袋', 0],
+  ] as const)('%s: a stored %j gives the price %j', async (v, text, price) => {
+    const f = createPackForm(v, '101')
+    doubles().transport.handlers.request = async () =>
+      envelope({ teaTypeList: [], bagList: [bag], pcList: [], giftBoxNoList: [] })
+    await f.getInitPageDataForAdd()
+    f.loadOrder({ ...f.getEmptyOrderData(), isSelfBag: false, bagNo: text, bagNum: 2, bagPrice: 5 })
+    f.changeBagNo(text)
+    expect(f.order.bagPrice).toBe(price)
+    f.dispose()
+  })
+
+  it('the consumables candidates read code and name', async () => {
+    const f = createPackForm('consumables', '101')
+    doubles().transport.handlers.request = async () =>
+      envelope({ teaTypeList: [], bagList: [bag], pcList: [], giftBoxNoList: [] })
+    await f.getInitPageDataForAdd()
+    expect(f.candidates('bag')).toEqual(['BAG-A01 : 铝箔真空袋(小)'])
+    f.dispose()
+  })
+})
+
+describe('which fields take input', () => {
+  const base = (over: Partial<PackOrder> = {}): PackOrder => ({
+    ...getEmptyOrderData('101', VARIANTS.correction),
+    isSelfBag: false,
+    isSelfPc: false,
+    ...over,
+  })
+  const fields = [
+    'cusTel',
+    'teaWt',
+    'workMode',
+    'isSelfBag',
+    'bagNo',
+    'bagNum',
+    'bagPrice',
+    'bagCost',
+    'isSelfPc',
+    'pcNo',
+    'pcNum',
+    'pcPrice',
+    'pcCost',
+    'workPrice',
+    'workCost',
+    'otherCost',
+    'otherCostDesc',
+    'crmDemand',
+    'totalCost',
+  ]
+  const open = (rule: Editable, o: PackOrder) => fields.filter((f) => rule(f, o))
+
+  it.each([
+    ['neither', base(), fields.filter((f) => f !== 'totalCost')],
+    ['cashed', base({ cashUser: 5 }), ['crmDemand']],
+    ['voided', base({ delUser: 5 }), ['crmDemand']],
+  ])('correction, %s', (_k, o, editable) => {
+    expect(open(correctionEditable, o)).toEqual(editable)
+  })
+
+  it.each([
+    [
+      'store supplies',
+      base(),
+      [
+        'isSelfBag',
+        'bagNo',
+        'bagNum',
+        'bagPrice',
+        'bagCost',
+        'isSelfPc',
+        'pcNo',
+        'pcNum',
+        'pcPrice',
+        'pcCost',
+        'workPrice',
+        'workCost',
+        'otherCost',
+        'otherCostDesc',
+      ],
+    ],
+    [
+      'cashed',
+      base({ cashUser: 5 }),
+      ['bagPrice', 'pcCost', 'workPrice', 'workCost', 'otherCost', 'otherCostDesc'],
+    ],
+    [
+      'own bags',
+      base({ isSelfBag: true }),
+      [
+        'isSelfBag',
+        'isSelfPc',
+        'pcNo',
+        'pcNum',
+        'pcPrice',
+        'pcCost',
+        'workPrice',
+        'workCost',
+        'otherCost',
+        'otherCostDesc',
+      ],
+    ],
+    [
+      'own PC boxes, cashed',
+      base({ isSelfPc: true, cashUser: 5 }),
+      ['bagPrice', 'workPrice', 'workCost', 'otherCost', 'otherCostDesc'],
+    ],
+  ])('consumables, %s', (_k, o, editable) => {
+    expect(open(consumablesEditable, o)).toEqual(editable)
   })
 })

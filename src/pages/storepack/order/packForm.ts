@@ -17,12 +17,25 @@ export interface FormVariant {
   speed: boolean
   /** the checks run before a send, by number (see `CHECKS`) */
   checks: number[]
+  /** bags becoming supplied get the default bundle count */
+  defaultBagNum: boolean
+  /** the text a goods field offers and keeps: the goods name, or its code and name */
+  goodsText: 'name' | 'codeName'
 }
 
 export const VARIANTS = {
-  entry: { gift: true, speed: true, checks: [1, 2, 3, 4, 5, 6, 7] },
-  // the correction screen shows no gift box line, but the order's gift box cost stays in its total
-  correction: { gift: false, speed: false, checks: [1, 2, 3, 5, 6, 7] },
+  entry: { gift: true, speed: true, checks: [1, 2, 3, 4, 5, 6, 7], defaultBagNum: true, goodsText: 'name' },
+  // the correction and consumables screens show no gift box line, but the order's gift box cost stays in
+  // its total
+  correction: {
+    gift: false,
+    speed: false,
+    checks: [1, 2, 3, 5, 6, 7],
+    defaultBagNum: true,
+    goodsText: 'name',
+  },
+  // consumables are recorded after the fact: nothing is checked and no bundle count is proposed
+  consumables: { gift: false, speed: false, checks: [], defaultBagNum: false, goodsText: 'codeName' },
 } satisfies Record<string, FormVariant>
 
 export type VariantName = keyof typeof VARIANTS
@@ -140,6 +153,22 @@ export function finishEstimate(teaWt: unknown, avgWt: unknown, velocity: unknown
   if (avg === 0 || !Number.isFinite(speed) || speed <= 0) return ''
   const minutes = Math.ceil((500 * readNumber(teaWt)) / avg / speed)
   return formatDate(new Date(now.getTime() + minutes * 60000), 'yyyy-MM-dd hh:mm')
+}
+
+/** The text a goods entry is offered and kept under on a screen of this variant. */
+export function goodsText(g: PackGoods, variant: FormVariant): string {
+  return variant.goodsText === 'codeName' ? `${g.goodsCode} : ${g.goodsName}` : g.goodsName
+}
+
+/** Whether a goods field's text names this entry, in any screen's form of it. */
+export function namesGoods(g: PackGoods, text: string): boolean {
+  return (
+    text !== '' &&
+    (text === g.selectorText ||
+      text === g.goodsName ||
+      text === g.goodsCode ||
+      text === `${g.goodsCode} : ${g.goodsName}`)
+  )
 }
 
 export interface ModeGroup {
@@ -337,7 +366,17 @@ export function createPackForm(
     })
   }
 
-  /** The whole order replaced (a reset, an order loaded): every field that differs counts as changed. */
+  /**
+   * A stored order loaded for correction: shown as stored, its costs, total and amount due included. A
+   * line is recomputed only once the user changes its price, quantity or cost.
+   */
+  function loadOrder(stored: PackOrder): void {
+    for (const t of Object.values(priceTimers)) clearTimeout(t)
+    for (const l of lines) state[lockKey(l, 'Price')] = false
+    state.order = { ...stored }
+  }
+
+  /** The whole order replaced (a reset): every field that differs counts as changed. */
   function replaceOrder(next: PackOrder): void {
     step(() => {
       const before = { ...(state.order as unknown as Record<string, unknown>) }
@@ -384,7 +423,7 @@ export function createPackForm(
   }
 
   function withSelectorText(list: PackGoods[] | undefined): PackGoods[] {
-    return (list ?? []).map((g) => ({ ...g, selectorText: g.goodsName }))
+    return (list ?? []).map((g) => ({ ...g, selectorText: goodsText(g, variant) }))
   }
 
   /** Asks for the store's choices; the defaults stay when none come. */
@@ -424,7 +463,7 @@ export function createPackForm(
     if (nowSelf) {
       Object.assign(fields, { [goodsField[line]]: '', [f.qty]: 0, [f.price]: 0 })
       if (line === 'gift') fields[f.cost] = 0
-    } else if (line === 'bag') {
+    } else if (line === 'bag' && variant.defaultBagNum) {
       fields.bagNum = defaultBagNum(state.order.teaWt, state.order.avgWt)
     }
     patch(fields)
@@ -435,9 +474,13 @@ export function createPackForm(
     return (line === 'bag' ? d.bagList : line === 'pc' ? d.pcList : d.giftBoxNoList) ?? []
   }
 
-  /** A goods field reported a change: the line's price becomes the list price of that text, or 0. */
+  /**
+   * A goods field reported a change: the line's price becomes the list price of that text, or 0. The text
+   * may be any screen's form of the goods (name, code, or code and name), so an order entered on one screen
+   * keeps its price when its goods field is left on another.
+   */
   function changeGoods(line: 'bag' | 'pc' | 'gift', text: string): void {
-    const hit = goodsList(line).find((g) => g.selectorText === text)
+    const hit = goodsList(line).find((g) => namesGoods(g, text))
     step(() => write(LINES[line].price, hit ? hit.price : 0, 'derived'))
   }
 
@@ -450,6 +493,7 @@ export function createPackForm(
     set,
     patch,
     replaceOrder,
+    loadOrder,
     getInitPageDataForAdd,
     getEmptyOrderData: () => getEmptyOrderData(storeNo, variant),
     /** the empty order of the store, through the coupling rules */
@@ -484,3 +528,67 @@ export function createPackForm(
 }
 
 export type PackForm = ReturnType<typeof createPackForm>
+
+/** Whether a field of the form takes input, by the screen's rules. */
+export type Editable = (field: string, order: PackOrder) => boolean
+
+const SUPPLY_FIELDS: Record<string, 'isSelfBag' | 'isSelfPc' | 'isGift'> = {
+  bagNo: 'isSelfBag',
+  bagNum: 'isSelfBag',
+  bagPrice: 'isSelfBag',
+  bagCost: 'isSelfBag',
+  pcNo: 'isSelfPc',
+  pcNum: 'isSelfPc',
+  pcPrice: 'isSelfPc',
+  pcCost: 'isSelfPc',
+  giftBoxNo: 'isGift',
+  giftBoxNum: 'isGift',
+  giftBoxPrice: 'isGift',
+  giftBoxCost: 'isGift',
+}
+
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
+/** the store does not supply the goods of this flag's line */
+const own = (o: PackOrder, flag: 'isSelfBag' | 'isSelfPc' | 'isGift') => o[flag] !== false
+
+/** Entry: a line's goods, quantity, price and cost only while the store supplies them. */
+export const entryEditable: Editable = (field, o) => {
+  const flag = SUPPLY_FIELDS[field]
+  return field !== 'totalCost' && !(flag && own(o, flag))
+}
+
+/** A cashed or voided order can no longer be corrected. */
+export const isCorrectionLocked = (o: PackOrder): boolean => isSet(o.cashUser) || isSet(o.delUser)
+
+/** Correction: as on entry, and only the customer's requirements once the order is locked. */
+export const correctionEditable: Editable = (field, o) =>
+  isCorrectionLocked(o) ? field === 'crmDemand' : entryEditable(field, o)
+
+/** Consumables: customer, tea and modes never; the supply lines until the order is cashed (the table). */
+export const consumablesEditable: Editable = (field, o) => {
+  const cashed = isSet(o.cashUser)
+  switch (field) {
+    case 'workPrice':
+    case 'workCost':
+    case 'otherCost':
+    case 'otherCostDesc':
+      return true
+    case 'isSelfBag':
+    case 'isSelfPc':
+      return !cashed
+    case 'bagNo':
+    case 'bagNum':
+    case 'bagCost':
+      return !own(o, 'isSelfBag') && !cashed
+    case 'bagPrice':
+      return !own(o, 'isSelfBag')
+    case 'pcNo':
+    case 'pcNum':
+    case 'pcPrice':
+      return !own(o, 'isSelfPc') && !cashed
+    case 'pcCost':
+      return !own(o, 'isSelfPc')
+    default:
+      return false
+  }
+}
