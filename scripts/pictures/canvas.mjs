@@ -1,88 +1,112 @@
-// Shapes are signed distance functions in canvas pixels (negative inside). Working with distances
-// rather than bitmaps lets any shape be stroked, grown, rotated or cut out of another with one helper.
+// Shapes described as SVG and painted onto a picture that resvg rasterises. A shape knows how to draw
+// itself opaque in one colour (`draw`), so any shape can serve as a mask: unions, cut-outs and
+// intersections are masks of their parts, and a translucent paint is laid through the shape's mask
+// once, never twice where parts overlap. Lengths are canvas pixels; angles are degrees clockwise.
 
-/** A shape: its distance function and a bounding box [x0, y0, x1, y1] outside which it is empty. */
-export const shape = (sdf, box) => ({ sdf, box })
+import { Resvg } from '@resvg/resvg-js'
 
 const clamp = (v, lo, hi) => Math.min(hi, Math.max(lo, v))
+const n = (v) => Number(v.toFixed(4))
 
-export function circle(cx, cy, r) {
-  return shape((x, y) => Math.hypot(x - cx, y - cy) - r, [cx - r, cy - r, cx + r, cy + r])
+let nextId = 0
+const id = (prefix) => `${prefix}${nextId++}`
+
+/** A mask that shows `shape`, and the markup that defines it. */
+function maskOf(shape, invert = false) {
+  const m = id('m')
+  const back = invert ? '<rect x="-10000" y="-10000" width="20000" height="20000" fill="#fff"/>' : ''
+  const def = `<mask id="${m}" maskUnits="userSpaceOnUse" x="-10000" y="-10000" width="20000" height="20000">${back}${shape.draw(invert ? '#000' : '#fff')}</mask>`
+  return { def, ref: `url(#${m})` }
 }
 
-/** Not an exact distance, but its sign is right, which is all a fill needs; do not stroke it. */
+// --- the kinds of shape -------------------------------------------------------------------------------
+// area: a closed figure with an outline of its own (`edge`: the same figure with fill="none");
+// line: a round-ended stroke of width w along a centreline; others combine shapes.
+
+function area(tag, attrs, box) {
+  const at = Object.entries(attrs)
+    .map(([k, v]) => `${k}="${typeof v === 'number' ? n(v) : v}"`)
+    .join(' ')
+  return {
+    kind: 'area',
+    box,
+    draw: (colour) => `<${tag} ${at} fill="${colour}"/>`,
+    edge: (colour, w) =>
+      `<${tag} ${at} fill="none" stroke="${colour}" stroke-width="${n(w)}" stroke-linejoin="round"/>`,
+  }
+}
+
+function line(d, w, box) {
+  return {
+    kind: 'line',
+    d,
+    w,
+    box,
+    draw: (colour) =>
+      w <= 0
+        ? ''
+        : `<path d="${d}" fill="none" stroke="${colour}" stroke-width="${n(w)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+  }
+}
+
+/** The band of width w centred on an area's outline. */
+function edgeBand(a, w) {
+  const h = w / 2
+  const [x0, y0, x1, y1] = a.box
+  return {
+    kind: 'edge',
+    of: a,
+    w,
+    box: [x0 - h, y0 - h, x1 + h, y1 + h],
+    draw: (colour) => (w <= 0 ? '' : a.edge(colour, w)),
+  }
+}
+
+export function circle(cx, cy, r) {
+  return area('circle', { cx, cy, r }, [cx - r, cy - r, cx + r, cy + r])
+}
+
 export function ellipse(cx, cy, rx, ry) {
-  const k = Math.min(rx, ry)
-  return shape(
-    (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * k,
-    [cx - rx, cy - ry, cx + rx, cy + ry],
-  )
+  return area('ellipse', { cx, cy, rx, ry }, [cx - rx, cy - ry, cx + rx, cy + ry])
 }
 
 export function rect(x, y, w, h, r = 0) {
-  const hx = w / 2
-  const hy = h / 2
-  const cx = x + hx
-  const cy = y + hy
-  return shape(
-    (px, py) => {
-      const qx = Math.abs(px - cx) - hx + r
-      const qy = Math.abs(py - cy) - hy + r
-      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-    },
-    [x, y, x + w, y + h],
-  )
+  const attrs = { x, y, width: w, height: h }
+  if (r > 0) Object.assign(attrs, { rx: r, ry: r })
+  return area('rect', attrs, [x, y, x + w, y + h])
 }
 
 /** A straight stroke of width w with round ends. */
 export function segment(x1, y1, x2, y2, w) {
-  const dx = x2 - x1
-  const dy = y2 - y1
-  const len2 = dx * dx + dy * dy || 1
-  const h = w / 2
-  return shape(
-    (x, y) => {
-      const t = clamp(((x - x1) * dx + (y - y1) * dy) / len2, 0, 1)
-      return Math.hypot(x - x1 - t * dx, y - y1 - t * dy) - h
-    },
-    [Math.min(x1, x2) - h, Math.min(y1, y2) - h, Math.max(x1, x2) + h, Math.max(y1, y2) + h],
+  return polyline(
+    [
+      [x1, y1],
+      [x2, y2],
+    ],
+    w,
   )
 }
 
-/** Joined strokes through [[x, y], ...]; the round ends double as round joins. */
+/** Joined strokes through [[x, y], ...], with round ends and joins. */
 export function polyline(points, w) {
-  const parts = []
-  for (let i = 1; i < points.length; i++) parts.push(segment(...points[i - 1], ...points[i], w))
-  return union(...parts)
-}
-
-/** A filled polygon (even-odd rule), exact distance so it can be grown into rounded corners. */
-export function polygon(points) {
-  const n = points.length
+  const h = w / 2
   const xs = points.map((p) => p[0])
   const ys = points.map((p) => p[1])
-  return shape(
-    (x, y) => {
-      let d = Infinity
-      let s = 1
-      for (let i = 0, j = n - 1; i < n; j = i++) {
-        const [xi, yi] = points[i]
-        const [xj, yj] = points[j]
-        const ex = xj - xi
-        const ey = yj - yi
-        const wx = x - xi
-        const wy = y - yi
-        const t = clamp((wx * ex + wy * ey) / (ex * ex + ey * ey || 1), 0, 1)
-        d = Math.min(d, (wx - ex * t) ** 2 + (wy - ey * t) ** 2)
-        const a = y >= yi
-        const b = y < yj
-        const c = ex * wy > ey * wx
-        if ((a && b && c) || (!a && !b && !c)) s = -s
-      }
-      return s * Math.sqrt(d)
-    },
-    [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
-  )
+  const d = points.map(([x, y], i) => `${i ? 'L' : 'M'}${n(x)} ${n(y)}`).join(' ')
+  return line(d, w, [Math.min(...xs) - h, Math.min(...ys) - h, Math.max(...xs) + h, Math.max(...ys) + h])
+}
+
+/** A filled polygon (even-odd rule). */
+export function polygon(points) {
+  const xs = points.map((p) => p[0])
+  const ys = points.map((p) => p[1])
+  const pts = points.map(([x, y]) => `${n(x)},${n(y)}`).join(' ')
+  return area('polygon', { points: pts, 'fill-rule': 'evenodd' }, [
+    Math.min(...xs),
+    Math.min(...ys),
+    Math.max(...xs),
+    Math.max(...ys),
+  ])
 }
 
 const pairs = (xy) => Array.from({ length: xy.length / 2 }, (_, i) => [xy[2 * i], xy[2 * i + 1]])
@@ -98,42 +122,47 @@ export const path = (w, ...xy) => polyline(pairs(xy), w)
  * so angles turn clockwise on screen: 0 is right, 90 is down, 270 is up.
  */
 export function arc(cx, cy, r, a0, a1, w) {
+  const at = (a) => [cx + r * Math.cos((a * Math.PI) / 180), cy + r * Math.sin((a * Math.PI) / 180)]
   const span = a1 - a0
-  const end = (a) => [cx + r * Math.cos((a * Math.PI) / 180), cy + r * Math.sin((a * Math.PI) / 180)]
-  const [sx, sy] = end(a0)
-  const [ex, ey] = end(a1)
   const h = w / 2
-  return shape(
-    (x, y) => {
-      const t = (Math.atan2(y - cy, x - cx) * 180) / Math.PI
-      const rel = (((t - a0) % 360) + 360) % 360
-      if (rel <= span) return Math.abs(Math.hypot(x - cx, y - cy) - r) - h
-      return Math.min(Math.hypot(x - sx, y - sy), Math.hypot(x - ex, y - ey)) - h
-    },
-    [cx - r - h, cy - r - h, cx + r + h, cy + r + h],
-  )
+  const box = [cx - r - h, cy - r - h, cx + r + h, cy + r + h]
+  if (span >= 360) return edgeBand(circle(cx, cy, r), w)
+  // split in two so no single arc command spans more than half a turn
+  const mid = a0 + span / 2
+  const [sx, sy] = at(a0)
+  const [mx, my] = at(mid)
+  const [ex, ey] = at(a1)
+  const d = `M${n(sx)} ${n(sy)} A${n(r)} ${n(r)} 0 0 1 ${n(mx)} ${n(my)} A${n(r)} ${n(r)} 0 0 1 ${n(ex)} ${n(ey)}`
+  return line(d, w, box)
 }
 
 export function union(...shapes) {
-  return shape(
-    (x, y) => {
-      let d = Infinity
-      for (const s of shapes) d = Math.min(d, s.sdf(x, y))
-      return d
-    },
-    [
+  return {
+    kind: 'union',
+    parts: shapes,
+    box: [
       Math.min(...shapes.map((s) => s.box[0])),
       Math.min(...shapes.map((s) => s.box[1])),
       Math.max(...shapes.map((s) => s.box[2])),
       Math.max(...shapes.map((s) => s.box[3])),
     ],
-  )
+    draw: (colour) => shapes.map((s) => s.draw(colour)).join(''),
+  }
 }
 
 /** `a` with every one of `cuts` removed. */
 export function subtract(a, ...cuts) {
-  const cut = union(...cuts)
-  return shape((x, y) => Math.max(a.sdf(x, y), -cut.sdf(x, y)), a.box)
+  const cut = cuts.length === 1 ? cuts[0] : union(...cuts)
+  return {
+    kind: 'subtract',
+    a,
+    cut,
+    box: a.box,
+    draw: (colour) => {
+      const m = maskOf(cut, true)
+      return `<defs>${m.def}</defs><g mask="${m.ref}">${a.draw(colour)}</g>`
+    },
+  }
 }
 
 export function intersect(a, b) {
@@ -143,28 +172,39 @@ export function intersect(a, b) {
     Math.min(a.box[2], b.box[2]),
     Math.min(a.box[3], b.box[3]),
   ]
-  return shape((x, y) => Math.max(a.sdf(x, y), b.sdf(x, y)), box)
+  return {
+    kind: 'intersect',
+    a,
+    b,
+    box,
+    draw: (colour) => {
+      const m = maskOf(b)
+      return `<defs>${m.def}</defs><g mask="${m.ref}">${a.draw(colour)}</g>`
+    },
+  }
 }
 
-/** The outline of a shape, w wide and centred on its edge. */
-export function outline(s, w) {
-  const h = w / 2
-  const [x0, y0, x1, y1] = s.box
-  return shape((x, y) => Math.abs(s.sdf(x, y)) - h, [x0 - h, y0 - h, x1 + h, y1 + h])
-}
-
-/** The shape pushed out by d on every side (rounds its corners); negative d shrinks it. */
-export function grow(s, d) {
-  const [x0, y0, x1, y1] = s.box
-  return shape((x, y) => s.sdf(x, y) - d, [x0 - d, y0 - d, x1 + d, y1 + d])
+/** `k`: how much the transform scales lengths, so a growth measured on the canvas can be mapped back. */
+function transformed(s, transform, box, wrap, k) {
+  return {
+    kind: 'transform',
+    inner: s,
+    wrap,
+    k,
+    box,
+    draw: (colour) => `<g transform="${transform}">${s.draw(colour)}</g>`,
+  }
 }
 
 /** Maps a shape drawn in design units: scaled by k about the origin, then moved by (dx, dy). */
 export function place(s, k, dx = 0, dy = 0) {
   const [x0, y0, x1, y1] = s.box
-  return shape(
-    (x, y) => s.sdf((x - dx) / k, (y - dy) / k) * k,
+  return transformed(
+    s,
+    `translate(${n(dx)} ${n(dy)}) scale(${n(k)})`,
     [x0 * k + dx, y0 * k + dy, x1 * k + dx, y1 * k + dy],
+    (inner) => place(inner, k, dx, dy),
+    k,
   )
 }
 
@@ -182,11 +222,48 @@ export function rotate(s, deg, cx, cy) {
   ].map(([x, y]) => [cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos])
   const xs = corners.map((p) => p[0])
   const ys = corners.map((p) => p[1])
-  return shape(
-    (x, y) => s.sdf(cx + (x - cx) * cos + (y - cy) * sin, cy - (x - cx) * sin + (y - cy) * cos),
+  return transformed(
+    s,
+    `rotate(${n(deg)} ${n(cx)} ${n(cy)})`,
     [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
+    (inner) => rotate(inner, deg, cx, cy),
+    1,
   )
 }
+
+/**
+ * The shape pushed out by d on every side (rounding its corners); negative d shrinks it. Exact for
+ * figures, strokes and their unions' growth; a shrunk union is the union of its shrunk parts.
+ */
+export function grow(s, d) {
+  if (d === 0) return s
+  switch (s.kind) {
+    case 'area':
+      return d > 0 ? union(s, edgeBand(s, 2 * d)) : subtract(s, edgeBand(s, -2 * d))
+    case 'line':
+      return line(s.d, s.w + 2 * d, [s.box[0] - d, s.box[1] - d, s.box[2] + d, s.box[3] + d])
+    case 'edge':
+      return edgeBand(s.of, s.w + 2 * d)
+    case 'union':
+      return union(...s.parts.map((p) => grow(p, d)))
+    case 'intersect':
+      return intersect(grow(s.a, d), grow(s.b, d))
+    case 'subtract':
+      return subtract(grow(s.a, d), grow(s.cut, -d))
+    case 'transform':
+      return s.wrap(grow(s.inner, d / s.k))
+    default:
+      throw new Error(`cannot grow a ${s.kind}`)
+  }
+}
+
+/** The outline of a shape, w wide and centred on its edge. */
+export function outline(s, w) {
+  if (s.kind === 'area') return edgeBand(s, w)
+  return subtract(grow(s, w / 2), grow(s, -w / 2))
+}
+
+// --- paint --------------------------------------------------------------------------------------------
 
 /** '#rrggbb' or '#rrggbbaa' as [r, g, b, a] with a in 0..1. */
 export function rgb(hex) {
@@ -199,83 +276,82 @@ export function mix(c0, c1, t) {
   return c0.map((v, i) => v + (c1[i] - v) * t)
 }
 
-/** A paint that runs from colour c0 at (x0, y0) to c1 at (x1, y1). */
-export function linear(x0, y0, x1, y1, c0, c1) {
-  const a = rgb(c0)
-  const b = rgb(c1)
-  const dx = x1 - x0
-  const dy = y1 - y0
-  const len2 = dx * dx + dy * dy
-  return (x, y) => mix(a, b, clamp(((x - x0) * dx + (y - y0) * dy) / len2, 0, 1))
+const solid = (hex) => {
+  const [r, g, b, a] = rgb(hex)
+  return { colour: `rgb(${r},${g},${b})`, opacity: a }
 }
 
-/**
- * An RGBA raster drawn at ss times its size in each direction and averaged down, so edges come out
- * anti-aliased without any coverage maths in the shapes.
- */
+/** A paint that runs from colour c0 at (x0, y0) to c1 at (x1, y1). */
+export function linear(x0, y0, x1, y1, c0, c1) {
+  const g = id('g')
+  const stop = (offset, hex) => {
+    const { colour, opacity } = solid(hex)
+    return `<stop offset="${offset}" stop-color="${colour}" stop-opacity="${n(opacity)}"/>`
+  }
+  return {
+    gradient: `<linearGradient id="${g}" gradientUnits="userSpaceOnUse" x1="${n(x0)}" y1="${n(y0)}" x2="${n(x1)}" y2="${n(y1)}">${stop(0, c0)}${stop(1, c1)}</linearGradient>`,
+    ref: `url(#${g})`,
+  }
+}
+
+/** A picture of width x height pixels, painted shape by shape and rasterised by resvg. */
 export class Canvas {
+  /** `ss` 1 draws without smoothing (pixel-aligned grids); any other value smooths the edges. */
   constructor(width, height, ss = 4) {
     this.width = width
     this.height = height
-    this.ss = ss
-    this.px = new Float32Array(width * ss * height * ss * 4) // premultiplied, 0..1
+    this.crisp = ss === 1
+    this.layers = []
+    // ids only need to differ within one picture: the same drawing gives the same text every run
+    nextId = 0
   }
 
-  /** Paints a shape; paint is a colour string or (x, y) => [r, g, b, a]. */
+  /** Paints a shape; paint is a colour string ('#rrggbb' or '#rrggbbaa') or a `linear` paint. */
   fill(s, paint) {
-    const colour = typeof paint === 'string' ? rgb(paint) : null
-    this.#each(s, (i, x, y) => {
-      const [r, g, b, a] = colour ?? paint(x, y)
-      const keep = 1 - a
-      const px = this.px
-      px[i] = (r / 255) * a + px[i] * keep
-      px[i + 1] = (g / 255) * a + px[i + 1] * keep
-      px[i + 2] = (b / 255) * a + px[i + 2] * keep
-      px[i + 3] = a + px[i + 3] * keep
-    })
+    const m = maskOf(s)
+    let fill
+    let defs = m.def
+    if (typeof paint === 'string') {
+      const { colour, opacity } = solid(paint)
+      fill = `fill="${colour}"${opacity < 1 ? ` fill-opacity="${n(opacity)}"` : ''}`
+    } else {
+      defs += paint.gradient
+      fill = `fill="${paint.ref}"`
+    }
+    this.layers.push(
+      `<defs>${defs}</defs><rect width="${this.width}" height="${this.height}" ${fill} mask="${m.ref}"/>`,
+    )
   }
 
   /** Punches a shape out to full transparency. */
   clear(s) {
-    this.#each(s, (i) => this.px.fill(0, i, i + 4))
+    const m = maskOf(s, true)
+    this.layers = [`<defs>${m.def}</defs><g mask="${m.ref}">${this.layers.join('')}</g>`]
   }
 
-  #each(s, visit) {
-    const { ss, width, height } = this
-    const W = width * ss
-    const i0 = Math.max(0, Math.floor(s.box[0] * ss))
-    const i1 = Math.min(W, Math.ceil(s.box[2] * ss))
-    const j0 = Math.max(0, Math.floor(s.box[1] * ss))
-    const j1 = Math.min(height * ss, Math.ceil(s.box[3] * ss))
-    for (let j = j0; j < j1; j++) {
-      const y = (j + 0.5) / ss
-      for (let i = i0; i < i1; i++) {
-        const x = (i + 0.5) / ss
-        if (s.sdf(x, y) <= 0) visit((j * W + i) * 4, x, y)
-      }
-    }
+  /** The picture as SVG text. */
+  svg() {
+    const rendering = this.crisp ? ' shape-rendering="crispEdges"' : ''
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${this.width}" height="${this.height}" viewBox="0 0 ${this.width} ${this.height}"${rendering}>${this.layers.join('')}</svg>`
   }
 
-  /** The picture at its real size as straight (not premultiplied) 8-bit RGBA. */
+  #render() {
+    return new Resvg(this.svg(), { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render()
+  }
+
+  /** The picture as PNG bytes. */
+  png() {
+    return this.#render().asPng()
+  }
+
+  /** The picture as straight (not premultiplied) 8-bit RGBA. */
   rgba() {
-    const { ss, width, height, px } = this
-    const out = new Uint8Array(width * height * 4)
-    const W = width * ss
-    const n = ss * ss
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const sum = [0, 0, 0, 0]
-        for (let j = 0; j < ss; j++) {
-          for (let i = 0; i < ss; i++) {
-            const k = ((y * ss + j) * W + x * ss + i) * 4
-            for (let c = 0; c < 4; c++) sum[c] += px[k + c]
-          }
-        }
-        const a = sum[3] / n
-        const o = (y * width + x) * 4
-        for (let c = 0; c < 3; c++) out[o + c] = a > 0 ? Math.round((sum[c] / sum[3]) * 255) : 0
-        out[o + 3] = Math.round(a * 255)
-      }
+    const px = this.#render().pixels
+    const out = new Uint8Array(px.length)
+    for (let o = 0; o < px.length; o += 4) {
+      const a = px[o + 3]
+      out[o + 3] = a
+      for (let c = 0; c < 3; c++) out[o + c] = a ? clamp(Math.round((px[o + c] * 255) / a), 0, 255) : 0
     }
     return out
   }
