@@ -5,6 +5,7 @@ import { build, report, type Figure } from './lib'
 import { loginFigures } from './login'
 import { messagingFigures } from './messaging'
 import { microFigures } from './micro'
+import { officeFigures } from './office'
 import { shellFigures } from './shell'
 import { storepackFigures } from './storepack'
 import { visitFigures } from './visits'
@@ -18,6 +19,7 @@ const figures: Figure[] = [
   ...(await visitFigures()),
   ...(await customerFigures()),
   ...(await afterSalesFigures()),
+  ...(await officeFigures()),
   ...microFigures(3),
 ]
 report(figures)

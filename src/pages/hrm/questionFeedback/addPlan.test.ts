@@ -21,8 +21,18 @@ import {
 } from '../../../../test/office'
 import { canAbandon, freshTimes, mergePlan, type PlanTimes } from './addPlan'
 
-const TIMES: PlanTimes = { beginDate: '2022-05-10', beginTime: '8:00', endDate: '2022-05-12', endTime: '18:00' }
-const plan = (over: Partial<ProjectPlan> = {}): ProjectPlan => ({ id: 0, sepId: 0, planContent: '计划', ...over })
+const TIMES: PlanTimes = {
+  beginDate: '2022-05-10',
+  beginTime: '8:00',
+  endDate: '2022-05-12',
+  endTime: '18:00',
+}
+const plan = (over: Partial<ProjectPlan> = {}): ProjectPlan => ({
+  id: 0,
+  sepId: 0,
+  planContent: '计划',
+  ...over,
+})
 
 describe('merging a submitted plan into the store lists', () => {
   it('new plans get their own 36-character sepId; editing one keeps it and moves it last', () => {
@@ -69,7 +79,13 @@ describe('"作废" is offered', () => {
     ['not in state 6', plan({ id: 5, planState: 6 }), true, '7', false],
     ['never for a plan not yet saved', plan({ planState: 1 }), true, '7', false],
     ['not to anyone else', plan({ id: 5, planState: 1 }), true, '8', false],
-    ['not without a person in charge (the daily report)', plan({ id: 5, planState: 1 }), true, undefined, false],
+    [
+      'not without a person in charge (the daily report)',
+      plan({ id: 5, planState: 1 }),
+      true,
+      undefined,
+      false,
+    ],
     ['not while editable', plan({ id: 5, planState: 1 }), false, '7', false],
   ])('%s', (_, p, readOnly, charge, expected) => {
     expect(canAbandon(p, readOnly, charge, 7)).toBe(expected)
@@ -82,7 +98,9 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
   vi.setSystemTime(new Date('2022-05-10T09:00:00+08:00'))
   signIn({ id: 7, userName: '赵敏', departmentId: 5 }, [user(7, '赵敏'), user(9, '张伟')])
-  services = serve({ 'hrm/projectPlan/detail': () => ok(plan({ id: 5, planState: 2, operateUserId: 9, fileList: ['p1.png'] })) })
+  services = serve({
+    'hrm/projectPlan/detail': () => ok(plan({ id: 5, planState: 2, operateUserId: 9, fileList: ['p1.png'] })),
+  })
   app = await mountScreen('/pages/main/index')
 })
 afterEach(() => {
@@ -91,7 +109,8 @@ afterEach(() => {
 })
 
 const store = () => useQuestionFeedbackStore()
-const rows = () => app.wrapper.findAllComponents(DateTimeRow).filter((w) => w.element.closest('.kv-page--active'))
+const rows = () =>
+  app.wrapper.findAllComponents(DateTimeRow).filter((w) => w.element.closest('.kv-page--active'))
 async function pick(row: number, kind: 'pickDate' | 'pickTime', value: string) {
   rows()[row].vm.$emit(kind, value)
   await app.settle()
@@ -104,7 +123,11 @@ describe('plan screen', () => {
     await typeInto(app, app.top().querySelector('textarea'), '走访门店')
     await tap(app, byText(app, '提交'))
     expect(store().planListByAdd).toHaveLength(1)
-    expect(store().planListByAdd[0]).toMatchObject({ planContent: '走访门店', operateUserId: 7, planState: 1 })
+    expect(store().planListByAdd[0]).toMatchObject({
+      planContent: '走访门店',
+      operateUserId: 7,
+      planState: 1,
+    })
     expect(lastToast()).toMatchObject({ title: '提交成功！', kind: 'success' })
     expect(app.paths()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1000)
@@ -141,7 +164,10 @@ describe('plan screen', () => {
   })
 
   it('"取消" after removing a picture leaves the plan in the list as it was', async () => {
-    const kept = { ...plan({ sepId: 'S1', addFileList: ['a.png', 'b.png'], delFileList: [] }), ...freshTimes() }
+    const kept = {
+      ...plan({ sepId: 'S1', addFileList: ['a.png', 'b.png'], delFileList: [] }),
+      ...freshTimes(),
+    }
     store().setPlanListByAdd([kept])
     store().setPlanRow(kept)
     doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
@@ -185,7 +211,9 @@ describe('plan screen', () => {
       await tap(app, byText(app, '作废'))
     }
     const dialogButton = (text: string) =>
-      [...document.querySelectorAll<HTMLElement>('.text-dialog__buttons button')].find((b) => b.textContent === text)
+      [...document.querySelectorAll<HTMLElement>('.text-dialog__buttons button')].find(
+        (b) => b.textContent === text,
+      )
 
     it('an empty reason is refused; a refusal keeps the dialog open', async () => {
       await openSaved()

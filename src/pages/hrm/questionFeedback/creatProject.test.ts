@@ -4,11 +4,28 @@ import { useCreatProjectStore } from '@/store/modules/creatProject'
 import { useQuestionFeedbackStore } from '@/store/modules/questionFeedback'
 import type { MountedApp } from '../../../../test/mountScreen'
 import { doubles } from '../../../../test/platform'
-import { byText, lastToast, mountScreen, ok, push, refused, serve, signIn, tap, typeInto, user } from '../../../../test/office'
+import {
+  byText,
+  lastToast,
+  mountScreen,
+  ok,
+  push,
+  refused,
+  serve,
+  signIn,
+  tap,
+  typeInto,
+  user,
+} from '../../../../test/office'
 import { buildSave, controlsOf, participantsOf, resetRecord, type SaveInput } from './creatProject'
 
 const USERS = [user(7, '赵敏'), user(9, '张伟'), user(12, '孙浩'), user(1, '李娜')]
-const plan = (over: Partial<ProjectPlan> = {}): ProjectPlan => ({ id: 0, planContent: '计划', planState: 1, ...over })
+const plan = (over: Partial<ProjectPlan> = {}): ProjectPlan => ({
+  id: 0,
+  planContent: '计划',
+  planState: 1,
+  ...over,
+})
 const project = (over: Partial<ProjectProcess> = {}): ProjectProcess => ({
   id: 40,
   projectName: '陈列改造',
@@ -44,7 +61,12 @@ describe('save request', () => {
     if (r.problem !== undefined) throw new Error(r.problem)
     expect(r.path).toBe('saveProject')
     expect(r.body.updatePlanDtoList).toEqual([])
-    expect(r.body.processDto).toMatchObject({ userId: 7, matchUserId: ',9,12,', departmentId: 5, addFileList: ['1011/a.png'] })
+    expect(r.body.processDto).toMatchObject({
+      userId: 7,
+      matchUserId: ',9,12,',
+      departmentId: 5,
+      addFileList: ['1011/a.png'],
+    })
     expect(JSON.parse(JSON.stringify(r.body)).processDto.planEndTime).toBe('2022-05-20T04:30:00.000Z')
     expect('userId' in r.body).toBe(false)
   })
@@ -72,11 +94,15 @@ describe('save request', () => {
       { id: 9, userName: '张伟' },
       { id: 99, userName: '99' },
     ])
-    expect(buildSave(input({ participants: people }))).toMatchObject({ body: { processDto: { matchUserId: ',9,99,' } } })
+    expect(buildSave(input({ participants: people }))).toMatchObject({
+      body: { processDto: { matchUserId: ',9,99,' } },
+    })
   })
 
   it('removing every participant sends the empty text', () => {
-    expect(buildSave(input({ participants: [] }))).toMatchObject({ body: { processDto: { matchUserId: '' } } })
+    expect(buildSave(input({ participants: [] }))).toMatchObject({
+      body: { processDto: { matchUserId: '' } },
+    })
   })
 
   it.each([
@@ -111,9 +137,24 @@ describe('controls by page state and role', () => {
   const none = { charge: false, participant: false, manager: false, editing: false, pictures: 0 }
   const charge = { ...none, charge: true }
   it.each([
-    ['new (0)', 0, charge, ['editForm', 'addPicture', 'planEdit', 'deadlinePicker', 'planDelete', 'resetAndSubmit']],
-    ['editing (-1)', -1, { ...charge, editing: true }, ['editForm', 'addPicture', 'planEdit', 'deadlinePicker', 'cancelAndConfirmEdit']],
-    ['running, in charge', 2, charge, ['planStateText', 'progress', 'progressAdd', 'editButton', 'revokeAndFinish']],
+    [
+      'new (0)',
+      0,
+      charge,
+      ['editForm', 'addPicture', 'planEdit', 'deadlinePicker', 'planDelete', 'resetAndSubmit'],
+    ],
+    [
+      'editing (-1)',
+      -1,
+      { ...charge, editing: true },
+      ['editForm', 'addPicture', 'planEdit', 'deadlinePicker', 'cancelAndConfirmEdit'],
+    ],
+    [
+      'running, in charge',
+      2,
+      charge,
+      ['planStateText', 'progress', 'progressAdd', 'editButton', 'revokeAndFinish'],
+    ],
     ['running, participant', 2, { ...none, participant: true }, ['planStateText', 'progress', 'progressAdd']],
     ['running, role holder', 2, { ...none, manager: true }, ['planStateText', 'progress']],
     ['running, other', 2, none, ['planStateText', 'progress']],
@@ -135,13 +176,24 @@ let services: ReturnType<typeof serve>
 let detail: ProjectDetail
 
 function me(id: number, roles: string[] = []) {
-  signIn({ id, userName: USERS.find((u) => u.id === id)?.userName, departmentId: 5, roleList: roles.map((r) => ({ roleNameEn: r })) }, USERS)
+  signIn(
+    {
+      id,
+      userName: USERS.find((u) => u.id === id)?.userName,
+      departmentId: 5,
+      roleList: roles.map((r) => ({ roleNameEn: r })),
+    },
+    USERS,
+  )
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
   vi.setSystemTime(new Date('2022-05-10T09:00:00+08:00'))
-  detail = { projectProcessDto: project(), projectPlanDtoList: [plan({ id: 1, planState: 2, operateUserId: 9 })] }
+  detail = {
+    projectProcessDto: project(),
+    projectPlanDtoList: [plan({ id: 1, planState: 2, operateUserId: 9 })],
+  }
   services = serve({ 'hrm/projectProcess/detail': () => ok(structuredClone(detail)) })
   doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
 })
@@ -156,7 +208,10 @@ async function open(url: string, before: () => void = () => {}) {
   await push(app, url)
 }
 const withPlan = () => useQuestionFeedbackStore().setPlanListByAdd([plan({ sepId: 'S' })])
-const dialogs = () => doubles().notices.events.filter((e) => e.type === 'systemDialog').map((e) => e.dialog!.content)
+const dialogs = () =>
+  doubles()
+    .notices.events.filter((e) => e.type === 'systemDialog')
+    .map((e) => e.dialog!.content)
 const top = () => app.top()
 
 describe('project screen', () => {
@@ -173,15 +228,12 @@ describe('project screen', () => {
     await app.settle()
     expect(lastToast()).toMatchObject({ title: '名称重复', kind: 'error' })
     services.script['hrm/projectProcess/saveProject'] = () => Promise.reject(new Error('offline'))
-    doubles().transport.handlers.request = (() => {
-      const inner = doubles().transport.handlers.request
-      return async (req) => {
-        if (req.url.includes('saveProject')) throw new Error('offline')
-        return inner(req)
-      }
-    })()
     await tap(app, byText(app, '提交'))
+    expect(services.sent('hrm/projectProcess/saveProject')).toHaveLength(2)
     expect((byText(app, '提交') as HTMLButtonElement).disabled).toBe(false)
+    services.script['hrm/projectProcess/saveProject'] = () => ok(41)
+    await tap(app, byText(app, '提交'))
+    expect(services.sent('hrm/projectProcess/saveProject')).toHaveLength(3)
   })
 
   it('"还没有添加计划！" leaves the submit button enabled', async () => {
@@ -240,8 +292,11 @@ describe('project screen', () => {
     detail.projectPlanDtoList = [plan({ id: 1, planState: 3 }), plan({ id: 2, planState })]
     await open('/pages/hrm/questionFeedback/creatProject?id=40')
     await tap(app, byText(app, '完成立项'))
-    expect(services.sent('hrm/projectProcess/finish')).toEqual(allowed ? [{ id: 40, userId: 7, problemId: 0 }] : [])
-    if (!allowed) expect(dialogs().at(-1)).toBe('检测到工作计划中还有未完成的计划,请编辑工作计划的状态再提交！')
+    expect(services.sent('hrm/projectProcess/finish')).toEqual(
+      allowed ? [{ id: 40, userId: 7, problemId: 0 }] : [],
+    )
+    if (!allowed)
+      expect(dialogs().at(-1)).toBe('检测到工作计划中还有未完成的计划,请编辑工作计划的状态再提交！')
   })
 
   it('edit mode: the deadline shows as stored, the back key asks and "确定" reloads, the screen stays', async () => {
@@ -305,12 +360,17 @@ describe('project screen', () => {
     // edit the older report, remove its picture, then close without saving
     await tap(app, top().querySelectorAll('.project__report [aria-label="修改进展"]')[1])
     await tap(app, document.querySelector('.text-dialog .picture-block__del'))
-    const close = () => [...document.querySelectorAll<HTMLElement>('.text-dialog__buttons button')].find((b) => b.textContent === '关闭')
+    const close = () =>
+      [...document.querySelectorAll<HTMLElement>('.text-dialog__buttons button')].find(
+        (b) => b.textContent === '关闭',
+      )
     await tap(app, close())
     // a new report carries no id, no check code and nothing to delete
     await tap(app, byText(app, '添加'))
     await typeInto(app, document.querySelector('.text-dialog__text'), '新进展')
-    const submit = [...document.querySelectorAll<HTMLElement>('.text-dialog__buttons button')].find((b) => b.textContent === '提交')
+    const submit = [...document.querySelectorAll<HTMLElement>('.text-dialog__buttons button')].find(
+      (b) => b.textContent === '提交',
+    )
     await tap(app, submit)
     expect(services.sent('hrm/projectDebriefing/saveDebriefing')).toEqual([
       {
@@ -346,7 +406,9 @@ describe('project screen', () => {
 
   it('a project from a feedback shows its title decoded and keeps its link', async () => {
     me(7)
-    await open(`/pages/hrm/questionFeedback/creatProject?problemID=31&title=${encodeURIComponent(encodeURIComponent('漏水 50%'))}`)
+    await open(
+      `/pages/hrm/questionFeedback/creatProject?problemID=31&title=${encodeURIComponent(encodeURIComponent('漏水 50%'))}`,
+    )
     expect(top().textContent).toContain('漏水 50%')
     useCreatProjectStore()
   })
