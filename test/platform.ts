@@ -17,6 +17,7 @@ import { noticesSlot, createNoticesDouble } from '@/platform/notice'
 import { pushSlot, createPushDouble } from '@/platform/push'
 import { runtimeSlot, createRuntimeDouble } from '@/platform/runtime'
 import { scannerSlot, createScannerDouble } from '@/platform/scanner'
+import { canvasSlot, createCanvasDouble } from '@/platform/canvas'
 import { navigatorSlot, createNavigatorDouble } from '@/platform/shell'
 import { deviceStorage, createMemoryStorage } from '@/platform/storage'
 import { transportSlot, createTransportDouble } from '@/platform/transport'
@@ -37,6 +38,7 @@ export function installDoubles() {
     audio: createAudioPlayerDouble(),
     events: createAppEventsDouble(),
     scanner: createScannerDouble(),
+    canvas: createCanvasDouble(),
     clipboard: createClipboardDouble(),
     phone: createPhoneDouble(),
     location: createLocationDouble(),
@@ -56,6 +58,7 @@ export function installDoubles() {
   audioPlayerSlot.use(d.audio)
   appEventsSlot.use(d.events)
   scannerSlot.use(d.scanner)
+  canvasSlot.use(d.canvas)
   clipboardSlot.use(d.clipboard)
   phoneSlot.use(d.phone)
   locationSlot.use(d.location)

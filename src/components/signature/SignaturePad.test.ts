@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { doubles } from '../../../test/platform'
+import SignaturePad from './SignaturePad.vue'
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+async function pad() {
+  wrapper = mount(SignaturePad, { props: { show: true }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+const canvas = () => document.querySelector('.signature-pad__canvas') as HTMLCanvasElement
+const button = (cls: string) => document.querySelector(`.signature-pad__${cls}`) as HTMLButtonElement
+
+function stroke(): void {
+  const at = (type: string, x: number, y: number) =>
+    canvas().dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true }))
+  at('pointerdown', 10, 10)
+  at('pointermove', 20, 25)
+  at('pointermove', 30, 40)
+  at('pointerup', 30, 40)
+}
+
+async function done(): Promise<void> {
+  button('done').click()
+  await flushPromises()
+}
+
+describe('signature pad', () => {
+  it('asks for a stroke before it exports, also right after "重签"', async () => {
+    const w = await pad()
+    await done()
+    expect(doubles().notices.events.at(-1)?.toast).toMatchObject({
+      title: '请先完成签名',
+      kind: 'none',
+      duration: 1500,
+    })
+    stroke()
+    button('clear').click()
+    await done()
+    expect(
+      doubles()
+        .notices.toasts()
+        .filter((t) => t === '请先完成签名'),
+    ).toHaveLength(2)
+    expect(w.emitted('confirm')).toBeUndefined()
+    expect(doubles().canvas.exports).toBe(0)
+  })
+
+  it('hands a finished stroke to the screen as a PNG file and keeps it between openings', async () => {
+    const w = await pad()
+    stroke()
+    await done()
+    const [png] = w.emitted('confirm')![0] as [Blob]
+    expect(png.type).toBe('image/png')
+    await w.setProps({ show: false })
+    await w.setProps({ show: true })
+    await done()
+    expect(w.emitted('confirm')).toHaveLength(2)
+    ;(w.vm as unknown as { clear(): void }).clear()
+    await done()
+    expect(w.emitted('confirm')).toHaveLength(2)
+  })
+
+  it('a failed export hands nothing over and leaves the pad open', async () => {
+    doubles().canvas.fails = true
+    const w = await pad()
+    stroke()
+    await done()
+    expect(w.emitted('confirm')).toBeUndefined()
+    expect(w.emitted('exportFailed')).toHaveLength(1)
+    expect(w.emitted('update:show')).toBeUndefined()
+  })
+})
