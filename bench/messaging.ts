@@ -127,9 +127,11 @@ interface ListTimes {
 async function moveToDrawn(page: Page, move: string, service: string): Promise<ListTimes> {
   await page.evaluate(`window.__t0 = performance.now(); void window.korvane.nav.${move}`)
   await page.waitForFunction('window.__drawn !== undefined')
+  // the first reply of the list after the move: the rows drawn are its rows
   const [t0, drawn, reply] = (await page.evaluate(`[window.__t0, window.__drawn,
-    Math.max(...performance.getEntriesByType('resource')
-      .filter((e) => e.name.includes(${JSON.stringify(service)})).map((e) => e.responseEnd))]`)) as number[]
+    Math.min(...performance.getEntriesByType('resource')
+      .filter((e) => e.name.includes(${JSON.stringify(service)}) && e.startTime >= window.__t0)
+      .map((e) => e.responseEnd))]`)) as number[]
   return { drawn: drawn - t0, replyToDrawn: drawn - reply }
 }
 

@@ -23,6 +23,13 @@ class FakeResizeObserver {
   }
   observe(el: Element) {
     this.targets.add(el)
+    // as in a browser, a first report once the element is laid out
+    queueMicrotask(() => {
+      if (!this.targets.has(el)) return
+      const height = (el as HTMLElement).offsetHeight
+      const entry = { target: el, borderBoxSize: [{ blockSize: height, inlineSize: 390 }] }
+      this.cb([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver)
+    })
   }
   unobserve(el: Element) {
     this.targets.delete(el)

@@ -54,3 +54,36 @@ export function listOffset(list: HTMLElement, scroller: HTMLElement): number {
   const at = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top
   return Math.max(0, Math.round(at + scroller.scrollTop - scroller.clientTop))
 }
+
+export interface ViewRect {
+  width: number
+  height: number
+}
+
+// Before the view has ever had a size (no layout at all, as in a test DOM) the list assumes a tall
+// view, so it never shows a screen with rows missing.
+const UNMEASURED_VIEW = 100_000
+
+/**
+ * Reports the size of the view `el` to `cb`, at once and whenever it changes. The first report is a
+ * guess (the window's size, which no view exceeds) so that mounting a list forces no layout; the
+ * observer's reports come once the page is laid out. A screen hidden under another one has no size:
+ * its last size is kept, rather than drawing nothing.
+ */
+export function observeViewRect(el: HTMLElement, cb: (rect: ViewRect) => void): () => void {
+  let last: ViewRect | undefined
+  const report = () => {
+    const rect = { width: el.clientWidth, height: el.clientHeight }
+    if (rect.height > 0) last = rect
+    cb(rect.height > 0 ? rect : (last ?? { width: rect.width, height: UNMEASURED_VIEW }))
+  }
+  const win = el.ownerDocument.defaultView
+  if (!win?.ResizeObserver) {
+    report()
+    return () => {}
+  }
+  cb({ width: win.innerWidth, height: win.innerHeight })
+  const observer = new win.ResizeObserver(report)
+  observer.observe(el)
+  return () => observer.disconnect()
+}

@@ -111,7 +111,8 @@ export function rangePreset(beg: unknown, end: unknown): [string, string] | unde
   return b && e ? [b, e] : undefined
 }
 
-function nameIndex(userList: unknown): Map<string, string> {
+/** The user list as names by user id, to name many senders with one pass over the list. */
+export function nameIndex(userList: unknown): Map<string, string> {
   const names = new Map<string, string>()
   if (!Array.isArray(userList)) return names
   for (const u of userList as UserLike[]) {
@@ -127,13 +128,18 @@ function nameIndex(userList: unknown): Map<string, string> {
  */
 export function buildMessageRows(items: readonly MessageRecord[], userList: unknown): MessageRow[] {
   const names = nameIndex(userList)
-  return items.map((record) => ({
+  return items.map((record) => messageCard(record, names))
+}
+
+/** The card of one message; `names` from `nameIndex`. */
+export function messageCard(record: MessageRecord, names: Map<string, string>): MessageRow {
+  return {
     title: text(record.msgTitle),
     from: names.get(text(record.sender)) ?? SYSTEM_SENDER,
     time: formatDate(record.updateTime, 'MM/dd hh:mm'),
     content: text(record.msgContent),
     record,
-  }))
+  }
 }
 
 /** The detail screen's sender: a user id above 0 is named (empty when unknown), anything else is the system. */
