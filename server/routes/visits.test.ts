@@ -45,7 +45,7 @@ describe('plan entries of a date', () => {
 
   it("holds only the signed-in user's tasks, and none for a day without a plan", async () => {
     const { s, li } = sim()
-    expect((await entriesOf(s, li, '2022-01-21')).items).toEqual([])
+    expect((await entriesOf(s, li, '2022-01-22')).items).toEqual([])
     expect((await entriesOf(s, li, '2022-01-20')).items.length).toBeGreaterThan(0)
   })
 })

@@ -18,9 +18,21 @@ export interface DemoAccount {
  */
 export const demoAccounts: DemoAccount[] = [
   { account: '1001', name: '张伟', password: 'sale1001', role: '业务员', kind: 'salesman' },
-  { account: '1002', name: '李娜', password: 'serv1002', role: '服务人员，售后客服（岗位 00613）', kind: 'service' },
+  {
+    account: '1002',
+    name: '李娜',
+    password: 'serv1002',
+    role: '服务人员，售后客服（岗位 00613）',
+    kind: 'service',
+  },
   { account: '1003', name: '王强', password: 'after1003', role: '售后人员', kind: 'afterSales' },
-  { account: '1004', name: '刘洋', password: 'amgr1004', role: '售后经理（岗位 00611）', kind: 'afterSalesManager' },
+  {
+    account: '1004',
+    name: '刘洋',
+    password: 'amgr1004',
+    role: '售后经理（岗位 00611）',
+    kind: 'afterSalesManager',
+  },
   { account: '1005', name: '陈静', password: 'store1005', role: '门店店员（两家门店）', kind: 'clerk' },
   { account: '1006', name: '赵敏', password: 'office1006', role: '行政人员', kind: 'office' },
   { account: '1007', name: '孙浩', password: 'boss1007', role: '总经理（function manage）', kind: 'manager' },

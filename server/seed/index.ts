@@ -14,7 +14,7 @@ import { seededRandom } from './random'
 import { seedMeals, seedTasks } from './tasks'
 import { departments } from './reference'
 import { seedStorePack } from './storepack'
-import { seedHandbook, seedRejectedPlan, seedVisits } from './visits'
+import { seedHandbook, seedPendingPlan, seedRejectedPlan, seedVisits } from './visits'
 
 export const SYSTEM_VERSION = '1.0.20220120'
 
@@ -48,6 +48,15 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
   const planned = new Set(customers.slice(0, 8).map((c) => c.id))
   const ownFree = customers.filter((c) => c.salesUserId === byAccount['1001'].id && !planned.has(c.id))
   seedRejectedPlan(store, byAccount['1001'], byAccount['1007'], ownFree.slice(0, 2), now)
+  const wuFree = customers.filter((c) => c.salesUserId === byAccount['1009'].id && !planned.has(c.id))
+  seedPendingPlan(
+    store,
+    byAccount['1009'],
+    wuFree.slice(0, 2),
+    ['约好下午两点到店', '需带新款样品 & 报价单'],
+    now,
+  )
+  seedPendingPlan(store, byAccount['1002'], customers.slice(8, 10), ['回访设备使用情况', ''], now, 2)
   seedHandbook(store)
   seedTasks(store, byAccount, now)
   seedMeals(store, byAccount, now)

@@ -102,6 +102,39 @@ export function seedRejectedPlan(store: Store, user: Row, approver: Row, custome
   return plan
 }
 
+/** A plan of tomorrow submitted and awaiting approval, one task per customer with its phone note. */
+export function seedPendingPlan(
+  store: Store,
+  user: Row,
+  customers: Row[],
+  notes: string[],
+  now: Date,
+  businessType = 1,
+): Row {
+  const day = shiftDay(now, 1)
+  const plan = store.insert('crm/outPlan', {
+    applyUser: user.id,
+    applyTime: day,
+    // the feedback visits send the plan's date text as their window
+    planBegTime: businessType === 1 ? `${day}T00:00:00.000Z` : day,
+    planEndTime: businessType === 1 ? `${day}T15:59:59.000Z` : day,
+    outType: 2,
+    ...(businessType === 1 ? { businessType } : {}),
+    applyState: 1,
+    execState: 1,
+    approveContent: '',
+  })
+  customers.forEach((c, i) =>
+    insertTask(store, plan, user, c, {
+      type: 1,
+      sortField: i + 1,
+      businessType,
+      telephoneNote: notes[i] ?? '',
+    }),
+  )
+  return plan
+}
+
 const HANDBOOK: [string, string[]][] = [
   ['封口问题', ['封口不严', '封口起皱', '封口温度过高']],
   ['计量问题', ['克重偏差', '下料不畅']],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery, resolveTarget } from './url'
+import { buildUrl, parseQuery, resolveTarget } from './url'
 
 describe('query parsing', () => {
   it.each([
@@ -40,5 +40,23 @@ describe('paths relative to the screen on top', () => {
       path: '/pages/hrm/taskDispatch/edit',
       query: { mode: 'modify', id: '7' },
     })
+  })
+})
+
+describe('building an address', () => {
+  it.each(['a&isFrom=true', '50%', '#1', '', '第一行\n第二行 ?x=1'])(
+    'a value %j arrives whole and adds no key',
+    (note) => {
+      const url = buildUrl('./phoneRecords', { applyTime: '2022-01-20', contactConten: note })
+      expect(resolveTarget(url, '/pages/focusInterview/goOutPlan/auditEdit')).toEqual({
+        path: '/pages/focusInterview/goOutPlan/phoneRecords',
+        query: { applyTime: '2022-01-20', contactConten: note },
+      })
+    },
+  )
+
+  it('leaves out undefined values and writes null as empty', () => {
+    expect(buildUrl('/p', { a: undefined, b: null, c: 1 })).toBe('/p?b=&c=1')
+    expect(buildUrl('/p', {})).toBe('/p')
   })
 })

@@ -21,6 +21,20 @@ export function parseQuery(search: string): Query {
   return out
 }
 
+/**
+ * A navigation address from a path and its query, every key and value through `encodeURIComponent`, so
+ * a text holding "&", "#", "=" or "%" arrives whole. Undefined values are left out.
+ */
+export function buildUrl(
+  path: string,
+  query: Record<string, string | number | boolean | null | undefined>,
+): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
 export interface Target {
   /** absolute path with a leading "/", e.g. "/pages/main/index" */
   path: string
