@@ -193,3 +193,152 @@ describe('composing a day plan', () => {
     await expect.poll(() => asked).toEqual([{ keyWorld: '', regionId: region.id }])
   })
 })
+
+describe('submitting and approving a day plan', () => {
+  it('张伟 orders and submits, 孙浩 rejects, 张伟 submits again, 孙浩 approves', async () => {
+    const { page, user } = await session('1001', 'sale1001')
+    const day = dayFromToday(3)
+    const note = 'a&isFrom=1'
+    await move(page, 'navigateTo', '/pages/focusInterview/goOutPlan/index?param=' + day)
+    await expect.poll(() => active(page).innerText()).toContain('草稿')
+    await active(page).getByText('添加计划客户').click()
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(3)
+    const names: string[] = []
+    for (let i = 0; i < 3; i++) {
+      names.push(await rows(page).nth(i).locator('.plan-row__name').innerText())
+      await rows(page).nth(i).click()
+    }
+    await expect.poll(() => active(page).innerText()).toContain('已选中：3')
+    await active(page).getByText('确定').click()
+    await expect.poll(() => active(page).innerText()).toContain('任务数：3')
+    await active(page).getByText('下一步').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/goOutPlan/contactCustomer')
+    await active(page).getByText('电话记录').first().click()
+    await active(page).locator('textarea').fill(note)
+    await active(page).getByText('确定').click()
+    await expect.poll(() => active(page).locator('.contact-row__note').innerText()).toBe(note)
+
+    await active(page).getByText('下一步').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/goOutPlan/customerDragSorts')
+    const route = () => active(page).locator('.route-row__name').allInnerTexts()
+    await expect.poll(route).toHaveLength(3)
+    const handles = active(page).locator('.route-row__handle')
+    await handles.nth(2).dragTo(handles.nth(0))
+    await expect.poll(async () => (await route())[0]).toContain(names[2])
+    await active(page).locator('.cu-bar__back').click()
+    await active(page).getByText('下一步').click()
+    await expect.poll(async () => (await route())[0]).toContain(names[2])
+    expect(await active(page).locator('.route-row__place').first().innerText()).toBe('1.')
+    await shot(page, 'route-order')
+    await active(page).getByText('提交').click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toContain('提交成功')
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/main/index')
+
+    const plan = app.sim.store.find('crm/outPlan', (p) => p.applyUser === user.id && p.applyTime === day)[0]
+    expect(plan).toMatchObject({
+      applyState: 1,
+      businessType: 1,
+      planBegTime: `${day}T00:00:00.000Z`,
+      planEndTime: `${day}T15:59:59.000Z`,
+    })
+    const tasks = () =>
+      app.sim.store
+        .find('crm/outPlanDetail', (t) => t.outPlanId === plan.id)
+        .sort((a, b) => Number(a.sortField) - Number(b.sortField))
+    expect(tasks().map((t) => [t.customerName, t.sortField])).toEqual([
+      [names[2], 1],
+      [names[0], 2],
+      [names[1], 3],
+    ])
+    expect(tasks()[1].telephoneNote).toBe(note)
+    const taskIds = tasks().map((t) => t.id)
+    await move(page, 'navigateTo', '/pages/focusInterview/goOutPlan/index?param=' + day)
+    await expect.poll(() => active(page).locator('.day-plan__state').innerText()).toBe('待审批')
+    expect(await active(page).getByText('添加计划客户').count()).toBe(0)
+
+    // the manager rejects it
+    const boss = await session('1007', 'boss1007')
+    const bp = boss.page
+    const before = await bp.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))
+    await move(bp, 'navigateTo', '/pages/focusInterview/goOutPlan/auditIndex')
+    await expect.poll(() => active(bp).innerText()).toContain('外出审批')
+    await active(bp).locator('.audit-search__range').click()
+    const cols = bp.locator('.van-picker-column')
+    await expect.poll(() => cols.count()).toBeGreaterThan(2)
+    await bp.getByText('结束', { exact: true }).click()
+    const [, , dd] = day.split('-')
+    // the end column: scroll the day wheel to the plan's day
+    const endDay = bp.locator('.van-picker-group .van-picker-column').nth(5)
+    await endDay
+      .locator('.van-picker-column__item')
+      .filter({ hasText: new RegExp(`^${dd}$`) })
+      .click()
+    await shot(bp, 'audit-range')
+    await bp.locator('.van-picker__confirm').last().click()
+    await expect.poll(() => active(bp).locator('.audit-row').count()).toBeGreaterThan(0)
+    await shot(bp, 'audit-list')
+    const row = active(bp)
+      .locator('.audit-row')
+      .filter({ hasText: '张伟' })
+      .filter({ hasText: day.replace(/-/g, '/') })
+    await row.first().click()
+    await expect.poll(() => topPath(bp)).toBe('/pages/focusInterview/goOutPlan/auditEdit')
+    await expect.poll(() => active(bp).locator('.audit-customer__note').allInnerTexts()).toEqual([note])
+    await shot(bp, 'audit-edit')
+    await active(bp).locator('.audit-customer').filter({ hasText: names[0] }).getByText('电话记录').click()
+    await expect.poll(() => topPath(bp)).toBe('/pages/focusInterview/goOutPlan/phoneRecords')
+    expect(await active(bp).locator('textarea').inputValue()).toBe(note + '\n')
+    expect(await active(bp).locator('textarea').isDisabled()).toBe(true)
+    expect(await active(bp).getByText('确定').count()).toBe(0)
+    await active(bp).getByText('取消').click()
+    await active(bp).locator('.audit-edit__reject').click()
+    await bp.locator('.audit-reason').getByText('确认').click()
+    await expect.poll(() => bp.locator('.kv-notice').innerText()).toContain('理由不能为空')
+    await bp.locator('.audit-reason textarea').fill('请先拜访老客户')
+    await bp.locator('.audit-reason').getByText('确认').click()
+    await bp.locator('.van-dialog__confirm').click()
+    await expect.poll(() => topPath(bp)).toBe('/pages/focusInterview/goOutPlan/auditIndex')
+    await expect.poll(() => active(bp).locator('.audit-tag.is-active').innerText()).toBe('待审批')
+
+    // 张伟 sees the reason and submits again: the tasks keep their ids
+    await move(page, 'reLaunch', '/pages/focusInterview/goOutPlan/index?param=' + day)
+    await expect.poll(() => active(page).locator('.day-plan__state').innerText()).toBe('驳回')
+    expect(await active(page).innerText()).toContain('请先拜访老客户')
+    await active(page).getByText('下一步').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/goOutPlan/contactCustomer')
+    await active(page).getByText('下一步').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/goOutPlan/customerDragSorts')
+    await active(page).getByText('提交').click()
+    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/main/index')
+    expect(tasks().map((t) => t.id)).toEqual(taskIds)
+
+    // 孙浩 approves; his device keeps what it held
+    await move(bp, 'reLaunch', '/pages/focusInterview/goOutPlan/auditIndex')
+    await active(bp).locator('.audit-search__range').click()
+    await bp.getByText('结束', { exact: true }).click()
+    await bp
+      .locator('.van-picker-group .van-picker-column')
+      .nth(5)
+      .locator('.van-picker-column__item')
+      .filter({ hasText: new RegExp(`^${dd}$`) })
+      .click()
+    await bp.locator('.van-picker__confirm').last().click()
+    await active(bp)
+      .locator('.audit-row')
+      .filter({ hasText: '张伟' })
+      .filter({ hasText: day.replace(/-/g, '/') })
+      .first()
+      .click()
+    await active(bp).locator('.audit-edit__approve').click()
+    await bp.locator('.van-dialog__confirm').click()
+    await expect.poll(() => topPath(bp)).toBe('/pages/focusInterview/goOutPlan/auditIndex')
+    expect(await bp.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))).toBe(before)
+    await move(page, 'reLaunch', '/pages/focusInterview/goOutPlan/index?param=' + day)
+    await expect.poll(() => active(page).locator('.day-plan__state').innerText()).toBe('审批通过')
+    expect(await active(page).getByText('下一步').count()).toBe(0)
+  })
+})
