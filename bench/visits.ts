@@ -67,6 +67,46 @@ async function tapToMarked(page: Page): Promise<number> {
   })`)) as number
 }
 
+const PLANS = 300
+const MANAGER = { account: '1007', password: 'boss1007' }
+
+/** 300 plans of today awaiting approval, spread over the salesmen and service staff. */
+function seedPlans(sim: Simulator, day: string): void {
+  const staff = sim.store.find('user', (u) => ['1001', '1002', '1003', '1009'].includes(String(u.userId)))
+  for (let i = 0; i < PLANS; i++)
+    sim.store.insert('crm/outPlan', {
+      applyUser: staff[i % staff.length].id,
+      applyTime: day,
+      planBegTime: `${day}T00:00:00.000Z`,
+      planEndTime: `${day}T15:59:59.000Z`,
+      outType: 2,
+      businessType: 1,
+      applyState: 1,
+      execState: 1,
+    })
+}
+
+const AUDIT_WATCH = `(() => {
+  new MutationObserver(() => {
+    if (window.__t0 === undefined || window.__seen) return
+    const page = document.querySelector('.kv-page--active')
+    if (page && page.querySelectorAll('.audit-row').length >= 4) {
+      window.__seen = true
+      requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = performance.now() }))
+    }
+  }).observe(document, { childList: true, subtree: true })
+})()`
+
+/** From the end of the plan list's reply to the first frame drawn with its rows. */
+async function auditReplyToDrawn(page: Page): Promise<number> {
+  await page.evaluate(
+    `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/focusInterview/goOutPlan/auditIndex')`,
+  )
+  await page.waitForFunction('window.__drawn !== undefined')
+  return (await page.evaluate(`window.__drawn - Math.max(...performance.getEntriesByType('resource')
+    .filter((e) => e.name.includes('crm/outPlan/outPlanList')).map((e) => e.responseEnd))`)) as number
+}
+
 /** How fast the day plan's customer choice draws 500 customers and marks a tap. */
 export async function visitFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
@@ -76,6 +116,9 @@ export async function visitFigures(dist = join(root, 'dist')): Promise<Figure[]>
   const b = await browser()
   const drawn: number[] = []
   const taps: number[] = []
+  const audits: number[] = []
+  // the bench's browser keeps the machine's zone: the plans stand on its today as well
+  for (const d of new Set([day, new Date().toISOString().slice(0, 10)])) seedPlans(sim, d)
   try {
     for (let i = 0; i < RUNS; i++) {
       const page = await slowPage(b)
@@ -91,6 +134,15 @@ export async function visitFigures(dist = join(root, 'dist')): Promise<Figure[]>
       await page.waitForTimeout(300)
       taps.push(await tapToMarked(page))
       await page.context().close()
+
+      const boss = await slowPage(b)
+      await signIn(boss.context(), sim, MANAGER.account, MANAGER.password)
+      await boss.addInitScript(AUDIT_WATCH)
+      await boss.goto(baseUrl + '/')
+      await boss.waitForSelector('.kv-page--active')
+      await boss.waitForLoadState('networkidle')
+      audits.push(await auditReplyToDrawn(boss))
+      await boss.context().close()
     }
   } finally {
     await b.close()
@@ -98,6 +150,7 @@ export async function visitFigures(dist = join(root, 'dist')): Promise<Figure[]>
   }
   const first = median(drawn)
   const tap = median(taps)
+  const audit = median(audits)
   return [
     {
       name: `day-plan customer choice, ${CUSTOMERS} customers, ${CHOSEN} chosen, drawn, 4x CPU`,
@@ -112,6 +165,13 @@ export async function visitFigures(dist = join(root, 'dist')): Promise<Figure[]>
       unit: 'ms',
       budget: `<= ${TAP_BUDGET_MS} ms`,
       ok: tap <= TAP_BUDGET_MS,
+    },
+    {
+      name: `plan approval list, ${PLANS} plans, reply to drawn, 4x CPU`,
+      value: audit,
+      unit: 'ms',
+      budget: `<= ${DRAWN_BUDGET_MS} ms`,
+      ok: audit <= DRAWN_BUDGET_MS,
     },
   ]
 }

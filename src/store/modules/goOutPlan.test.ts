@@ -36,7 +36,11 @@ describe('day list mutations', () => {
     const store = useGoOutPlanStore()
     store.removeCheckedList({ key: 'phone_2022-01-20', obj: { id: 2 } })
     expect(stored('phone_2022-01-20')).toEqual([{ id: 1, contactContent: 'x' }])
-    expect(doubles().log.texts().some((t) => t.includes('can not find data'))).toBe(true)
+    expect(
+      doubles()
+        .log.texts()
+        .some((t) => t.includes('can not find data')),
+    ).toBe(true)
   })
 
   it('saving an empty list keeps the key with an empty list', () => {

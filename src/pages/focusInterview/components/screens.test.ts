@@ -172,3 +172,53 @@ describe('phone contact', () => {
     expect(doubles().phone.numbers).toEqual(['13900000001'])
   })
 })
+
+describe('route order submission', () => {
+  it.each([
+    [1000, true],
+    [1001, false],
+  ])(
+    'reply %i: result dialog, then the workbench only on success; the route list stays',
+    async (code, ok) => {
+      storage().set('systemJs_user', { id: 7 })
+      const route = [
+        { id: 2, sortIndex: 1 },
+        { id: 1, sortIndex: 2 },
+      ]
+      storage().set('sort_' + TOMORROW, route)
+      const seen = serve({
+        'crm/outPlan/subOutPlan': () =>
+          code === 1000 ? { code, result: 9, message: '提交成功' } : { code, result: '该日期的计划已提交' },
+      })
+      app = await mountScreen('/pages/hrm/taskDispatch/index')
+      useGoOutPlanStore().setList([
+        { id: 1, customerName: 'A', type: 1 },
+        { id: 2, customerName: 'B', type: 1 },
+      ])
+      await app.stack.navigateTo('/pages/focusInterview/goOutPlan/customerDragSorts?applyTime=' + TOMORROW)
+      await vi.waitFor(() => expect(app!.top().querySelectorAll('.route-row')).toHaveLength(2))
+      expect([...app.top().querySelectorAll('.route-row__name')].map((n) => n.textContent)).toEqual([
+        'B/',
+        'A/',
+      ])
+      doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
+      button('提交')!.click()
+      await vi.waitFor(() => expect(sent(seen, 'crm/outPlan/subOutPlan')).toHaveLength(1))
+      await app.settle()
+      const dialogs = doubles()
+        .notices.events.filter((e) => e.type === 'systemDialog')
+        .map((e) => e.dialog!.content)
+      expect(dialogs).toEqual(['请确认是否提交外出计划申请？', ok ? '提交成功' : '该日期的计划已提交'])
+      expect(
+        body(sent(seen, 'crm/outPlan/subOutPlan')[0]).dtoList.map(
+          (t: { customerId: number }) => t.customerId,
+        ),
+      ).toEqual([2, 1])
+      await vi.waitFor(() =>
+        expect(app!.paths()[0]).toBe(ok ? '/pages/main/index' : '/pages/hrm/taskDispatch/index'),
+      )
+      if (!ok) expect(app.paths().at(-1)).toBe('/pages/focusInterview/goOutPlan/customerDragSorts')
+      expect(storage().get('sort_' + TOMORROW)).toEqual(route)
+    },
+  )
+})
