@@ -57,7 +57,13 @@ export function editedContent(original: unknown, boxText: string): string {
 
 /** The lines of a task content for the evaluation: each with its tick. */
 export function contentLines(content: unknown): { text: string; checked: boolean }[] {
-  const normal = typeof content === 'string' ? content.replace(/\n{2,}/g, '\n').replace(/^\n/, '').replace(/\n$/, '') : ''
+  const normal =
+    typeof content === 'string'
+      ? content
+          .replace(/\n{2,}/g, '\n')
+          .replace(/^\n/, '')
+          .replace(/\n$/, '')
+      : ''
   const items = parseItems(normal)
   if (items) return items.map((i) => ({ text: String(i?.l ?? ''), checked: Number(i?.c) === 1 }))
   return normal === '' ? [] : normal.split('\n').map((text) => ({ text, checked: false }))

@@ -59,7 +59,10 @@ export function copyText(applyTime: string, scores: readonly DailyScore[]): stri
 
 /** Comment text with every run of blank lines folded and one leading and trailing line break removed. */
 export const normalizeLines = (text: string) =>
-  text.replace(/\n{2,}/g, '\n').replace(/^\n/, '').replace(/\n$/, '')
+  text
+    .replace(/\n{2,}/g, '\n')
+    .replace(/^\n/, '')
+    .replace(/\n$/, '')
 
 /** The day's tasks in start order (the service's texts compared as texts). */
 export function sortTasks(tasks: readonly Task[]): Task[] {
