@@ -185,6 +185,8 @@ describe('opening entries', () => {
     signIn([section('办公', ['任务派发'])])
     await open()
     byText(app!.top(), '任务派发', '.work-grid__item').click()
+    // the screen is fetched when it is first opened
+    await vi.dynamicImportSettled()
     await app!.settle()
     expect(app!.paths()).toEqual(['/pages/main/index', '/pages/hrm/taskDispatch/index'])
     expect(app!.stack.getCurrentPages()[1].options).toEqual({ n: '0' })
