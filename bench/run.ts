@@ -8,6 +8,7 @@ import { microFigures } from './micro'
 import { officeFigures } from './office'
 import { shellFigures } from './shell'
 import { storepackFigures } from './storepack'
+import { taskFigures } from './tasks'
 import { visitFigures } from './visits'
 
 build()
@@ -20,6 +21,7 @@ const figures: Figure[] = [
   ...(await customerFigures()),
   ...(await afterSalesFigures()),
   ...(await officeFigures()),
+  ...(await taskFigures()),
   ...microFigures(3),
 ]
 report(figures)

@@ -48,7 +48,7 @@ describe('the app shell in a phone-sized browser', () => {
     expect(page.url()).not.toContain('secret')
     expect(new URL(page.url()).pathname).toBe('/pages/hrm/taskDispatch/index')
     await expect.poll(() => page.locator('.kv-tabbar').count()).toBe(0)
-    await expect.poll(() => page.locator('.kv-page--active').innerText()).toContain('该功能尚未开放')
+    await expect.poll(() => page.locator('.kv-page--active').innerText()).toContain('任务指派')
     await move(page, 'redirectTo', './edit?mode=add')
     expect(await stackPaths(page)).toEqual(['pages/main/index', 'pages/hrm/taskDispatch/edit'])
     await page.locator('.kv-page--active .cu-bar__back').click()
