@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_INITIAL_PASSWORD?: string
   readonly VITE_CIPHER_KEY?: string
   readonly VITE_MAP_URL?: string
+  readonly VITE_HELP_URL?: string
 }

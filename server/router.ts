@@ -9,6 +9,7 @@ import {
   type Outcome,
 } from './envelope'
 import { SimTransportFault, type Faults } from './faults'
+import { helpSite } from './helpSite'
 import { OSS_HOST } from './oss'
 import { genericAction } from './routes/generic'
 import { isRecord, USER, type Core, type Ctx, type Route, type RouteTable } from './routes/context'
@@ -122,7 +123,9 @@ export function createRouter(deps: RouterDeps): (req: SimRequest) => Promise<Sim
     }
     if (method !== 'GET' && method !== 'HEAD') return statusResponse(404, TEXT.unknownPath)
     if (pathname.startsWith(OSS_HOST)) return objectReply(core, pathname.slice(OSS_HOST.length))
-    return servePackage(pathname) ?? serveStatic(deps.distDir, pathname, { method, headers })
+    return (
+      helpSite(pathname) ?? servePackage(pathname) ?? serveStatic(deps.distDir, pathname, { method, headers })
+    )
   }
 }
 

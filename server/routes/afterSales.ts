@@ -2,7 +2,15 @@ import { fail, ok, TEXT, type Outcome } from '../envelope'
 import { looseEqual } from '../query'
 import type { Row } from '../store'
 import { businessDay, DAY_MS, readInstant, serviceTime } from '../time'
-import { FEEDBACK, makeRepairTask, PROBLEM, REPAIR } from '../seed/afterSales'
+import {
+  FEEDBACK,
+  makeRepairTask,
+  PROBLEM,
+  REPAIR,
+  SITE,
+  siteRecordFrom,
+  SIGNATURE,
+} from '../seed/afterSales'
 import { authed, isRecord, USER, userById, type AuthCtx, type RouteTable } from './context'
 
 const SERVICE_POSTS = ['00613', '00615']
@@ -147,7 +155,85 @@ function rangeEnd(v: unknown): number | undefined {
 
 const ARRANGED_FIELDS = ['handleUserId', 'deadline', 'tools', 'leaderAdvise'] as const
 
+const SITE_FIELDS = [
+  'serviceItems',
+  'allCheck',
+  'checkContent',
+  'handleResult',
+  'customerOpinion',
+  'remark',
+  'handOverSignImg',
+  'custSignImg',
+] as const
+
+/** A signature is empty, or the object path of a picture uploaded under the signature code. */
+function uploadedSignature(ctx: AuthCtx, v: unknown): boolean {
+  if (v === null || v === undefined || v === '') return true
+  return (
+    typeof v === 'string' &&
+    ctx.core.store.find('file', (f) => String(f.fileBelong) === SIGNATURE && f.fileActualName === v).length >
+      0
+  )
+}
+
+function flagsText(v: unknown): boolean {
+  if (v === null || v === undefined || v === '') return true
+  if (typeof v !== 'string') return false
+  try {
+    const o: unknown = JSON.parse(v)
+    return (
+      isRecord(o) && Object.entries(o).every(([k, f]) => /^checkItem\d+$/.test(k) && typeof f === 'boolean')
+    )
+  } catch {
+    return false
+  }
+}
+
+function saveSite(ctx: AuthCtx): Outcome {
+  const { core, user, params } = ctx
+  const row = core.store.get(SITE, params.id)
+  if (!row) return fail(TEXT.notFound)
+  if (!looseEqual(row.handleUserId, user.id)) return fail('只能保存本人的现场售后记录')
+  if (row.custSignImg) return fail('该记录已完成，不能修改')
+  if (!uploadedSignature(ctx, params.handOverSignImg) || !uploadedSignature(ctx, params.custSignImg))
+    return fail('签名图片未上传')
+  if (!flagsText(params.checkContent)) return fail('检查项格式错误')
+  const patch: Record<string, unknown> = {}
+  for (const f of SITE_FIELDS) if (params[f] !== undefined) patch[f] = params[f]
+  for (const f of ['startTime', 'endTime'] as const) {
+    if (params[f] === undefined) continue
+    const at = readInstant(params[f])
+    patch[f] = at === undefined ? null : serviceTime(new Date(at))
+  }
+  // a stale check code is refused by the store
+  return ok(core.store.update(SITE, row.id, patch, params.chkCode), '保存成功')
+}
+
 export const afterSalesRoutes: RouteTable = {
+  'crm/serviceHandle/getsiteAfterSalesList': authed(({ core, user, params }) => {
+    if (
+      params.handleUserId !== undefined &&
+      params.handleUserId !== '' &&
+      !looseEqual(params.handleUserId, user.id)
+    )
+      return fail('只能查看本人的现场售后记录')
+    const beg = readInstant(params.begTime)
+    const end = rangeEnd(params.endTime)
+    const keyword = params.searchByFuzzy === true ? String(params.fuzzyConditon ?? '').trim() : ''
+    const fields = ['customerName', 'contactPerson', 'contactMobile', 'model', 'macNo', 'problenDesc']
+    const items = core.store
+      .find(SITE, (r) => {
+        if (!looseEqual(r.handleUserId, user.id)) return false
+        const t = readInstant(r.updateTime)
+        if (beg !== undefined && (t === undefined || t < beg)) return false
+        if (end !== undefined && (t === undefined || t > end)) return false
+        return !keyword || fields.some((f) => String(r[f] ?? '').includes(keyword))
+      })
+      .sort((a, b) => (readInstant(b.updateTime) ?? 0) - (readInstant(a.updateTime) ?? 0) || b.id - a.id)
+    return list(items)
+  }),
+  'crm/serviceHandle/saveSiteAfterSale': authed(saveSite),
+
   'robot/problem/getAll': authed(({ core }) => list(core.store.all(PROBLEM))),
 
   'crm/tavroDeviceRepair/getFuzzyAll': authed((ctx) => {
@@ -206,13 +292,16 @@ export const afterSalesRoutes: RouteTable = {
     const deadline = params.deadline
     if (typeof deadline === 'string' && deadline !== '' && readInstant(deadline) === undefined)
       return fail('截止日期格式错误')
-    core.store.touch(FEEDBACK, row.id, {
+    const arranged = core.store.touch(FEEDBACK, row.id, {
       ...patch,
       handleUserId: handler.id,
       deadline: deadline === '' ? null : (deadline ?? row.deadline),
       state: 3,
       updateTime: serviceTime(core.now()),
     })
+    // the handler's on-site job of this request, made once
+    if (!core.store.find(SITE, (r) => looseEqual(r.feedbackId, row.id)).length)
+      core.store.insert(SITE, siteRecordFrom(arranged, serviceTime(core.now())))
     return ok(null, '安排成功')
   }),
 

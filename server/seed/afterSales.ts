@@ -10,6 +10,43 @@ export const PROBLEM = 'robot/problem'
 export const OUT_PLAN_DETAIL = 'crm/outPlanDetail'
 export const OUT_PLAN = 'crm/outPlan'
 export const REPAIR_VIDEO = '1527'
+export const SITE = 'crm/serviceHandle'
+/** the owner code of signature pictures in object storage */
+export const SIGNATURE = '1017'
+
+/** The handler's on-site job made from an arranged service request. */
+export function siteRecordFrom(request: Row, updateTime: string): Record<string, unknown> {
+  return {
+    feedbackId: request.id,
+    handleUserId: request.handleUserId,
+    customerId: request.customerId,
+    customerName: request.customerName,
+    contactPerson: request.contactPerson,
+    contactMobile: request.contactMobile,
+    areaId: request.regionId,
+    model: request.model,
+    macNo: request.macNo,
+    priority: request.priority,
+    problenDesc: request.problemDesc,
+    emergency: request.emergency,
+    deadline: request.deadline ?? null,
+    leaderUserId: request.leaderUserId ?? null,
+    guarantee: 1,
+    serviceItems: '',
+    allCheck: 0,
+    checkContent: '',
+    handleResult: '',
+    customerOpinion: '',
+    remark: '',
+    startTime: null,
+    endTime: null,
+    hadoverSignId: null,
+    handOverSignImg: '',
+    custSignId: null,
+    custSignImg: '',
+    updateTime,
+  }
+}
 
 const PROBLEMS = ['封口不严', '计量不准', '无法开机', '触摸屏无反应', '下料卡顿', '打印标签模糊']
 
@@ -227,7 +264,46 @@ export function seedAfterSales(
   request(2, customers[12], 4, { emergency: true, priority: '高', problemDesc: '机器无法开机，影响营业' })
   request(2, customers[13], 20)
   request(2, customers[14], 40, { problemDesc: '称重偏差较大' })
-  request(3, customers[15], 30, arranged())
-  request(3, customers[16], 60, { ...arranged(), endTime: t(10) })
-  request(3, customers[17], 80, { ...arranged(), priority: '低' })
+  const a1 = request(3, customers[15], 30, { ...arranged(), emergency: true, priority: '高' })
+  const a2 = request(3, customers[16], 60, { ...arranged(), endTime: t(10) })
+  const a3 = request(3, customers[17], 80, { ...arranged(), priority: '低' })
+  const a4 = request(3, customers[18], 90, { ...arranged(), handleUserId: people.service.id })
+
+  // on-site jobs of the arranged requests: waiting (one urgent), one with a customer sign id but no picture,
+  // one finished with both pictures and a checklist, and one of another handler
+  store.insert(SITE, siteRecordFrom(a1, t(29)))
+  store.insert(SITE, { ...siteRecordFrom(a3, t(79)), custSignId: 880012 })
+  store.insert(SITE, siteRecordFrom(a4, t(89)))
+  const signed = (who: string) => {
+    const path = `${SIGNATURE}/${a2.id}/${who.repeat(16)}.png`
+    store.insert('file', {
+      fileBelong: SIGNATURE,
+      fileBelongId: a2.id,
+      fileActualName: path,
+      fileName: 'sign.png',
+      ossBucket: '',
+      folder: COMPANY_FOLDER,
+      uploadUserId: afterSales.id,
+      createTime: t(11),
+    })
+    oss?.put(`${COMPANY_FOLDER}/${path}`, new Uint8Array(Buffer.from(SIGNATURE_PNG, 'base64')), 'image/png')
+    return path
+  }
+  const flags = Object.fromEntries(Array.from({ length: 19 }, (_, i) => [`checkItem${i + 1}`, i % 3 !== 2]))
+  store.insert(SITE, {
+    ...siteRecordFrom(a2, t(59)),
+    serviceItems: '更换封口加热片，校准称重',
+    allCheck: 1,
+    checkContent: JSON.stringify(flags),
+    handleResult: '1',
+    customerOpinion: '3',
+    startTime: t(12),
+    endTime: t(10),
+    handOverSignImg: signed('aa'),
+    custSignImg: signed('bb'),
+  })
 }
+
+// a small drawn stroke: the signature pictures of the finished on-site job
+const SIGNATURE_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAHgAAAAwCAYAAADab77TAAABAklEQVR42u2aWQ6FIBAEvf+leTd4aphxupuqxF/pheAC1wUAAAAAAAAAAAD7rD8XHoONp4SQ7m+7XNcQ0v09Nv8mJNdyK7KIK9c5hLd6Y0reMeISQrq/VgPqAVT5W84Fq9xHcQLbllwtWDGASk1WBXeIVQvgBI+fC1UJoFOHfMndAhUCOLbgL8RNByDjcQ0ZX2FjTU2u27EmxKzQsCc83o4nNdtYMXxL5pkYvFSnv9FaeDzhlT79u3ukZP4sBS/Vyv+FT/DYGoDyzkf67tUnJbM/a7JUr8Byd3U6nSApN5J8Psqp3HJDnHIMKZlzyqGkmz+63Cch4BEAAAAAAAAAAPr4AbLeZqg3dLCLAAAAAElFTkSuQmCC'

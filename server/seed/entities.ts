@@ -37,6 +37,7 @@ export function defineEntities(store: Store): void {
   store.define('crm/treeItem', { order: 'asc', textFields: ['name'] })
   // after-sales: hand-written services only (their changes follow who may make them)
   store.define('crm/serviceFeedback', { generic: false, dateField: 'createTime' })
+  store.define('crm/serviceHandle', { generic: false, dateField: 'updateTime' })
   store.define('crm/tavroDeviceRepair', { generic: false, dateField: 'feedbackTime' })
   store.define('robot/problem', { generic: false, order: 'asc' })
   store.define('crm/crmDevice', { textFields: ['deviceModel', 'deviceNo'] })
