@@ -180,3 +180,119 @@ describe('service request arrangement', () => {
     await shot(page, 'arrange-done')
   })
 })
+
+describe('on-site service', () => {
+  async function sign(page: Page): Promise<void> {
+    const canvas = page.locator('.signature-pad__canvas:visible')
+    await canvas.waitFor()
+    const box = (await canvas.boundingBox())!
+    // a finger's stroke across the pad
+    const cdp = await page.context().newCDPSession(page)
+    const at = (i: number) => ({ x: box.x + 30 + i * 20, y: box.y + box.height / 2 + Math.sin(i) * 30 })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] })
+    for (let i = 1; i < 12; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.locator('.signature-pad__done:visible').tap()
+  }
+
+  it('the manager arranges a request; the handler completes it on site with the checklist and two signatures', async () => {
+    const { page: boss } = await signedIn('1004', 'amgr1004')
+    const request = app.sim.store.find(FEEDBACK, (r) => r.state === 2).sort((a, b) => b.id - a.id)[0]
+    await active(boss).getByText('任务安排').first().tap()
+    const row = active(boss).locator(`.arrange-card[data-id="${request.id}"]`)
+    await row.tap()
+    await active(boss).locator('.uni-combox__input').fill('王强')
+    await active(boss).locator('.uni-combox__selector-item', { hasText: '1003 王强' }).tap()
+    await active(boss).locator('.arrange-form__save').tap()
+    await confirmDialog(boss, '安排成功')
+    const job = () => app.sim.store.find('crm/serviceHandle', (r) => r.feedbackId === request.id)[0]
+    expect(job()).toBeDefined()
+
+    const { page } = await signedIn('1003', 'after1003')
+    await active(page).getByText('现场售后').first().tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/siteAfterSales/index')
+    const card = active(page).locator(`.site-card[data-id="${job().id}"]`)
+    await expect.poll(() => card.innerText()).toContain('等待服务')
+    await shot(page, 'site-list')
+    const opened = Date.now()
+    await card.tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/siteAfterSales/edit')
+    const form = active(page)
+    await form.locator('textarea[name="serviceItems"]').fill('更换封口加热片，清理过滤器')
+
+    await form.locator('.site-allcheck').tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/siteAfterSales/checkItem')
+    for (const flag of ['checkItem1', 'checkItem13', 'checkItem19'])
+      await active(page).locator(`.check-row[data-flag="${flag}"] .check-row__box`).tap()
+    await shot(page, 'site-checklist')
+    await active(page).locator('.check-items__save').tap()
+    await confirmDialog(page, '保存成功')
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/siteAfterSales/edit')
+    await expect.poll(() => form.locator('.site-allcheck .van-checkbox__icon--checked').count()).toBe(1)
+
+    await form.getByText('已解决', { exact: true }).tap()
+    await form.getByText('满意', { exact: true }).tap()
+    await form.locator('.site-sign__field--handover').tap()
+    await sign(page)
+    await expect.poll(() => form.locator('.site-sign__img--handover').count()).toBe(1)
+    await form.locator('.site-sign__field--cust').tap()
+    // the customer's pad opens blank: "完成签名" asks for a stroke first
+    await page.locator('.signature-pad__done:visible').tap()
+    await expect.poll(() => page.locator('body').innerText()).toContain('请先完成签名')
+    await sign(page)
+    await expect.poll(() => form.locator('.site-sign__img--cust').count()).toBe(1)
+    await shot(page, 'site-form')
+    const saving = Date.now()
+    await form.locator('.site-form__save').tap()
+    await confirmDialog(page, '保存成功')
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/siteAfterSales/index')
+    await expect.poll(() => card.innerText()).toContain('完成服务')
+
+    const saved = job()
+    const flags = JSON.parse(String(saved.checkContent)) as Record<string, boolean>
+    expect(
+      Object.entries(flags)
+        .filter(([, v]) => v)
+        .map(([k]) => k),
+    ).toEqual(['checkItem1', 'checkItem13', 'checkItem19'])
+    expect(saved).toMatchObject({ allCheck: 1, handleResult: '1', customerOpinion: '2' })
+    const start = Date.parse(String(saved.startTime) + 'Z')
+    const end = Date.parse(String(saved.endTime) + 'Z')
+    expect(Math.abs(start - opened)).toBeLessThan(15000)
+    expect(end).toBeGreaterThanOrEqual(Math.floor(saving / 1000) * 1000 - 1000)
+    for (const path of [saved.handOverSignImg, saved.custSignImg]) {
+      expect(String(path)).toMatch(new RegExp(`^1017/${saved.id}/[0-9A-Fa-f]{32}\\.png$`))
+      const res = await page.request.get(`${app.baseUrl}/oss/korvane/${String(path)}`)
+      expect(res.headers()['content-type']).toBe('image/png')
+      expect((await res.body()).subarray(1, 4).toString()).toBe('PNG')
+    }
+
+    await card.tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/siteAfterSales/edit')
+    expect(await form.locator('.site-form__save').count()).toBe(0)
+    expect(await form.locator('.site-sign__img').count()).toBe(2)
+    await shot(page, 'site-done')
+  })
+
+  it('the help page shows the help site, passes its message on as text, and refuses another origin', async () => {
+    const { page } = await signedIn('1002', 'serv1002')
+    await active(page).getByText('设备客服').first().tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/problemhelp/index')
+    const frame = page.frameLocator('.kv-page--active iframe')
+    await frame.getByRole('button', { name: '联系客服' }).tap()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.innerText()).toContain('{"data":[{"type":"contact"}]}')
+    await shot(page, 'help')
+    await dialog.locator('.van-dialog__confirm').tap()
+
+    await move(
+      page,
+      'navigateTo',
+      '/pages/afterSaleService/problemhelp/index?url=' + encodeURIComponent('https://example.com/'),
+    )
+    await expect
+      .poll(() => active(page).locator('iframe').getAttribute('src'))
+      .toBe(`${app.baseUrl}/kvmobil/#/pages/afterSaleService/problemhelp/index`)
+  })
+})
