@@ -10,6 +10,7 @@ import { messageRoutes } from './messages'
 import { taskRoutes } from './tasks'
 import { projectRoutes } from './projects'
 import { prospectRoutes } from './prospects'
+import { packWorkRoutes } from './packwork'
 import { storepackRoutes } from './storepack'
 import { visitRoutes } from './visits'
 
@@ -49,6 +50,7 @@ export function buildRoutes(): RouteTable {
     projectRoutes,
     prospectRoutes,
     storepackRoutes,
+    packWorkRoutes,
     afterSalesRoutes,
     visitRoutes,
   })

@@ -50,5 +50,6 @@ export function defineEntities(store: Store): void {
   store.define('packorder/log', { generic: false, order: 'asc', dateField: 'updateTime' })
   store.define('packorder/deviceRun', { generic: false, order: 'asc', dateField: 'startWorkTime' })
   store.define('device', { generic: false, order: 'asc' })
+  store.define('sms', { generic: false, dateField: 'sendTime' })
   store.define('crm/saleVisit', { dateField: 'creatTime', textFields: ['customerName', 'contactPerson'] })
 }

@@ -153,7 +153,7 @@ function orderRecord(o: DemoOrder) {
 /** Devices of each store. */
 export const STORE_DEVICES: Record<string, string[]> = {
   '101': ['DB-101-01', 'DB-101-02', 'DB-101-03', 'DB-101-04'],
-  '12': ['DB-12-01', 'DB-12-02'],
+  '12': ['DB-12-01', 'DB-12-02', 'DB-12-03', 'DB-12-04'],
 }
 
 /**
@@ -315,7 +315,7 @@ export function seedStorePack(store: Store, clerk: Row, packer: Row, now: Date):
       bag: c12.bagList[1],
       workPrice: 15,
       minutesAgo: 90,
-      stage: { started: 35, devices: ['DB-12-01'], working: 1 },
+      stage: { started: 35, devices: ['DB-12-03'], working: 1 },
     },
     {
       storeNo: '12',
