@@ -120,7 +120,7 @@ describe('work floor services', () => {
     ])
   })
 
-  it.each([
+  it.each<[string, { deviceNo?: string; order?: string }]>([
     ['an unknown device', { deviceNo: 'X-1' }],
     ['a device of another store', { deviceNo: 'DB-12-01' }],
     ['a device already packing', { deviceNo: 'RUNNING' }],

@@ -1,0 +1,254 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { storepack, type PackOrder, type WorkRequest } from '@/api/storepack'
+import { isOk } from '@/common/api'
+import { orderContent } from '@/common/packOrder'
+import { formatDate, utcStr2Date } from '@/common/util'
+import { createLogger } from '@/platform/log'
+import { notices } from '@/platform/notice'
+import { scan } from '@/platform/scanner'
+
+const logger = createLogger('pages/storepack/order/work')
+
+export const REFRESH_MS = 15000
+
+const blank = (v: unknown) => String(v ?? '').trim() === ''
+const hhmm = (v: unknown) => formatDate(utcStr2Date(v), 'hh:mm')
+
+/** Device minutes of an order now: the counted ones and those of the devices working since the marking. */
+export function runningMinutes(o: PackOrder, now: number): number {
+  const counted = Number(o.cumuleMinute ?? 0)
+  if (blank(o.cumuleMinuteMarking)) return counted
+  const since = now - utcStr2Date(o.cumuleMinuteMarking).getTime()
+  return counted + Math.floor((since * Number(o.workingCount ?? 0)) / 60000)
+}
+
+/** The work summary of a row, one text. */
+export function getCensuseContent(o: PackOrder, now: number): string[] {
+  if (blank(o.startWorkTime)) return ['预约提货时间:无   ']
+  if (!blank(o.endWorkTime))
+    return [
+      `时间:${hhmm(o.startWorkTime)} — ${hhmm(o.endWorkTime)}(${String(o.cumuleMinute ?? 0)}分)   累计:${String(o.cumuleMinute ?? 0)}分/${String(o.deviceCount ?? 0)}台`,
+    ]
+  return [
+    `开始:${hhmm(o.startWorkTime)}    累计耗时:${runningMinutes(o, now)}分    工作中:${String(o.workingCount ?? 0)}台`,
+  ]
+}
+
+export const emptyDataModel = (): WorkRequest & { orderContent: string } => ({
+  deviceNo: '',
+  orderNo: '',
+  workDesc: '',
+  isWorking: false,
+  orderContent: '',
+})
+
+const PAGES = ['doing', 'finish', 'unbegin'] as const
+export type ActivePage = (typeof PAGES)[number]
+
+const dialog = (content: string) => notices.systemDialog({ title: '错误信息', content, showCancel: false })
+const failText = (reply: unknown, fallback: string) => {
+  const r = reply as { result?: unknown; error?: unknown } | undefined
+  for (const v of [r?.result, r?.error]) if (typeof v === 'string' && v !== '') return v
+  return fallback
+}
+
+/** The state and operations of the work floor; the screen draws them and wires its life cycle. */
+export function useWorkFloor(storeNo: string, clock: () => number = () => Date.now()) {
+  const dataModel = reactive(emptyDataModel())
+  const currentWordingOrder = shallowRef<PackOrder | null>(null)
+  const doingItems = shallowRef<PackOrder[]>([])
+  const finishItems = shallowRef<PackOrder[]>([])
+  const unbeginItems = shallowRef<PackOrder[]>([])
+  const lastReadTime = ref('')
+  const activePage = ref<ActivePage>('unbegin')
+  const isRefreshing = ref(false)
+  const isProcessing = ref(false)
+  const showPopup = ref(false)
+  /** the instant the running minutes of the "打包中" rows are drawn for */
+  const now = ref(clock())
+  let timer: ReturnType<typeof setInterval> | undefined
+  let afterRefresh: (() => void) | undefined
+
+  const tabIndex = computed(() => PAGES.indexOf(activePage.value))
+  const confirmPoputData = computed(() =>
+    dataModel.isWorking
+      ? { title: '结束确认', desc_title: '结束备注' }
+      : { title: '开始确认', desc_title: '开始备注' },
+  )
+
+  function setOrder(o: PackOrder): void {
+    currentWordingOrder.value = o
+    dataModel.orderNo = o.orderNo
+    dataModel.orderContent = orderContent(o)
+  }
+
+  async function refreshData(): Promise<void> {
+    isRefreshing.value = true
+    try {
+      const reply = await storepack.getTodayPackOrderStatus({ storeNo, lastReadTime: lastReadTime.value })
+      if (isOk(reply) && reply.result) {
+        const r = reply.result
+        lastReadTime.value = r.lastReadTime ?? ''
+        if (Number(r.hasUpdate) !== 0) {
+          unbeginItems.value = r.unbeginItems ?? []
+          doingItems.value = r.doingItems ?? []
+          finishItems.value = r.finishItems ?? []
+        }
+        // the running minutes of the rows being packed move on
+        now.value = clock()
+      }
+    } catch (err) {
+      logger.warn('refresh failed', err)
+    } finally {
+      isRefreshing.value = false
+      const next = afterRefresh
+      afterRefresh = undefined
+      next?.()
+    }
+  }
+
+  function startRefreshDataTask(): void {
+    void refreshData()
+    if (timer !== undefined) return
+    timer = setInterval(() => {
+      // a tick does not pile a request on an unanswered one
+      if (!isRefreshing.value) void refreshData()
+    }, REFRESH_MS)
+  }
+
+  function stopRefreshDataTask(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  async function getDeviceStatus(): Promise<void> {
+    dataModel.workDesc = ''
+    dataModel.isWorking = false
+    if (blank(dataModel.deviceNo)) return
+    isProcessing.value = true
+    try {
+      const reply = await storepack.getDeviceStatus({ deviceNo: dataModel.deviceNo })
+      if (isOk(reply)) {
+        dataModel.isWorking = !!reply.result?.isWorking
+        const o = reply.result?.order
+        if (o && o.orderNo) setOrder(o)
+      } else void dialog(failText(reply, '获取设备状态失败，请重新尝试'))
+    } catch (err) {
+      logger.warn('device look-up failed', err)
+    } finally {
+      isProcessing.value = false
+    }
+  }
+
+  async function getOrderInfo(): Promise<void> {
+    if (blank(dataModel.orderNo)) return
+    isProcessing.value = true
+    try {
+      const reply = await storepack.getOrderByOrderNo({ orderNo: dataModel.orderNo.trim() })
+      if (isOk(reply) && reply.result) {
+        if (!blank(reply.result.endWorkUser)) void dialog('该订单已全部结束打包')
+        setOrder(reply.result)
+      } else void dialog(failText(reply, '获取订单信息失败，请重新尝试'))
+    } catch (err) {
+      logger.warn('order look-up failed', err)
+    } finally {
+      isProcessing.value = false
+    }
+  }
+
+  async function scanCode(target: 'deviceNo' | 'orderNo'): Promise<void> {
+    let text: string | null = null
+    try {
+      text = await scan({ onlyFromCamera: true })
+    } catch (err) {
+      logger.warn('scan failed', err)
+    }
+    if (text === null) return
+    dataModel[target] = text
+    await (target === 'deviceNo' ? getDeviceStatus() : getOrderInfo())
+  }
+
+  const numbersGiven = () => !blank(dataModel.orderNo) && !blank(dataModel.deviceNo)
+
+  function showPoputForConfrimWorkStatus(): void {
+    if (isProcessing.value) return
+    const check = () =>
+      setTimeout(() => {
+        if (numbersGiven()) showPopup.value = true
+        else void dialog('订单号与设备号不能为空')
+      }, 10)
+    if (isRefreshing.value) afterRefresh = check
+    else check()
+  }
+
+  function cancelSubmitWorkStatus(): void {
+    showPopup.value = false
+  }
+
+  function checkDataModelForSubmit(): boolean {
+    if (numbersGiven()) return true
+    void dialog('订单号与设备号不能为空').then(() => (showPopup.value = false))
+    return false
+  }
+
+  async function submit(call: (req: WorkRequest) => Promise<unknown>, done: string): Promise<void> {
+    if (!checkDataModelForSubmit()) return
+    isProcessing.value = true
+    try {
+      const reply = await call({ ...dataModel })
+      if (isOk(reply)) {
+        void notices.systemDialog({ title: '成功信息', content: done, showCancel: false })
+        showPopup.value = false
+        Object.assign(dataModel, emptyDataModel())
+        currentWordingOrder.value = null
+        void refreshData()
+      } else void dialog(failText(reply, '操作失败！'))
+    } catch (err) {
+      logger.warn('work request failed', err)
+    } finally {
+      isProcessing.value = false
+    }
+  }
+
+  const submitStartWork = () => submit(storepack.startWork, '已成功进行打包，数据将刷新！')
+  const submitEndWork = (whole: boolean) =>
+    submit(whole ? storepack.overEndWork : storepack.batchEndWork, '打包结束，将刷新数据！')
+
+  return {
+    dataModel,
+    currentWordingOrder,
+    doingItems,
+    finishItems,
+    unbeginItems,
+    lastReadTime,
+    activePage,
+    tabIndex,
+    isRefreshing,
+    isProcessing,
+    showPopup,
+    now,
+    confirmPoputData,
+    doingSwiperItemTitle: computed(() => `打包中(${doingItems.value.length})`),
+    finishSwiperItemTitle: computed(() => `打包完(${finishItems.value.length})`),
+    unbeginSwiperItemTitle: computed(() => `未打包(${unbeginItems.value.length})`),
+    refreshData,
+    startRefreshDataTask,
+    stopRefreshDataTask,
+    getDeviceStatus,
+    getOrderInfo,
+    scanCode,
+    showPoputForConfrimWorkStatus,
+    cancelSubmitWorkStatus,
+    checkDataModelForSubmit,
+    submitStartWork,
+    submitEndWork,
+    changeActivePage: (name: ActivePage) => (activePage.value = name),
+    ontabchange: (index: number) =>
+      (activePage.value = index === 0 ? 'doing' : index === 1 ? 'finish' : 'unbegin'),
+    hasTimer: () => timer !== undefined,
+  }
+}
+
+/** The address of a screen for an order, its number encoded. */
+export const orderAddress = (screen: 'orderlog' | 'orderwork', orderNo: unknown) =>
+  `${screen}?prepage=work&orderNo=${encodeURIComponent(String(orderNo ?? ''))}`
