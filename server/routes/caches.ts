@@ -2,8 +2,24 @@ import { ok } from '../envelope'
 import type { Row } from '../store'
 import { authed, type RouteTable } from './context'
 
+const MATERIAL_FIELDS = [
+  'id',
+  'chkCode',
+  'materialType',
+  'materialName',
+  'specs',
+  'unit',
+  'price',
+  'specificWgt',
+  'thickness',
+]
+
 /** The versioned caches: entity → the fields of a cache entry. */
 export const CACHES: Record<string, string[]> = {
+  // the quotation back end's tables
+  material: MATERIAL_FIELDS,
+  teaScheme: ['id', 'chkCode', 'schemeName', 'packageType'],
+  teaSchemeDetail: ['teaSchemeId', ...MATERIAL_FIELDS],
   dictionary: ['dataType', 'lang', 'dataValue', 'dataDesc'],
   language: ['wordsCode', 'lang', 'words'],
   'hrm/department': ['id', 'deptName', 'parentId', 'companyId'],

@@ -7,6 +7,7 @@ import { fileRoutes } from './files'
 import { frameRoutes } from './frame'
 import { mealRoutes } from './meals'
 import { messageRoutes } from './messages'
+import { quotationRoutes } from './quotation'
 import { taskRoutes } from './tasks'
 import { projectRoutes } from './projects'
 import { prospectRoutes } from './prospects'
@@ -47,6 +48,7 @@ export function buildRoutes(): RouteTable {
     fileRoutes,
     taskRoutes,
     mealRoutes,
+    quotationRoutes,
     projectRoutes,
     prospectRoutes,
     storepackRoutes,

@@ -15,6 +15,16 @@ export function defineEntities(store: Store): void {
   store.define('hrm/dailyScore', { generic: false, dateField: 'commentTime' })
   store.define('office/meal', { generic: false, dateField: 'createTime' })
   store.define('office/mealTask', { generic: false })
+  // the quotation back end
+  for (const name of [
+    'preOrder',
+    'preOrderDetail',
+    'material',
+    'teaScheme',
+    'teaSchemeDetail',
+    'fixedExpenses',
+  ])
+    store.define(name, { generic: false })
   // prospects and their interview lines name users: only their own services reach them
   store.define('crm/customerPreview', { generic: false, dateField: 'reportTime' })
   store.define('crm/CrmIntentionTracking', { generic: false, order: 'asc' })

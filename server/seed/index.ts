@@ -10,6 +10,7 @@ import { seedChats, seedMessages } from './messages'
 import { seedCustomerUser, seedPeople } from './people'
 import { grantProjectManager, seedOfficeStaff, seedProjects } from './projects'
 import { seedProspects } from './prospects'
+import { seedQuotation } from './quotation'
 import { seededRandom } from './random'
 import { seedMeals, seedTasks } from './tasks'
 import { departments } from './reference'
@@ -60,6 +61,7 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
   seedHandbook(store)
   seedTasks(store, byAccount, now)
   seedMeals(store, byAccount, now)
+  seedQuotation(store, byAccount['1005'], now)
   seedOfficeStaff(store)
   grantProjectManager(store, byAccount['1007'])
   seedProjects(
