@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpSync, createReadStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
@@ -50,10 +50,49 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * The PDF viewer page draws with the legacy build of pdfjs-dist; the character maps and standard fonts
+ * it needs for some files are served by the app (no CDN): copied into the build, served from the
+ * package while developing.
+ */
+function pdfAssets(): Plugin {
+  const from = join(root, 'node_modules/pdfjs-dist')
+  const dirs = ['cmaps', 'standard_fonts']
+  const prefix = '/hybrid/pdfjs/'
+  return {
+    name: 'pdf-viewer-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0]
+        if (!path.startsWith(prefix)) return next()
+        const rel = decodeURIComponent(path.slice(prefix.length))
+        const file = join(from, rel)
+        if (rel.includes('..') || !dirs.some((d) => rel.startsWith(d + '/')) || !existsSync(file))
+          return next()
+        createReadStream(file).pipe(res)
+      })
+    },
+    writeBundle(options) {
+      const out = options.dir ?? join(root, 'dist')
+      for (const d of dirs) cpSync(join(from, d), join(out, 'hybrid/pdfjs', d), { recursive: true })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFontAsFile(),
+    pdfAssets(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // the app, and its own PDF viewer page shown in a web view
+    rollupOptions: { input: { main: join(root, 'index.html'), pdf: join(root, 'hybrid/html/pdf.html') } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],

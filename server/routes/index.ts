@@ -9,6 +9,8 @@ import { mealRoutes } from './meals'
 import { messageRoutes } from './messages'
 import { quotationRoutes } from './quotation'
 import { taskRoutes } from './tasks'
+import { documentRoutes } from './documents'
+import { feedbackRoutes } from './feedback'
 import { projectRoutes } from './projects'
 import { prospectRoutes } from './prospects'
 import { packWorkRoutes } from './packwork'
@@ -50,6 +52,8 @@ export function buildRoutes(): RouteTable {
     mealRoutes,
     quotationRoutes,
     projectRoutes,
+    feedbackRoutes,
+    documentRoutes,
     prospectRoutes,
     storepackRoutes,
     packWorkRoutes,

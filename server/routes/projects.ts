@@ -3,6 +3,7 @@ import { looseEqual } from '../query'
 import type { Row, Store } from '../store'
 import { readInstant, serviceTime } from '../time'
 import { authed, isRecord, type AuthCtx, type RouteTable } from './context'
+import { closeForProject, linkToProject, markProjected } from './feedback'
 
 export const PROJECT = 'hrm/projectProcess'
 export const PLAN = 'hrm/projectPlan'
@@ -181,9 +182,16 @@ export const projectRoutes: RouteTable = {
   ),
 
   // A project made from a problem feedback; the feedback keeps the link through `problemId`.
-  'hrm/problemFeedback/transferToItem': authed((ctx) =>
-    saveProject(ctx, ctx.params.processDto, ctx.params.addPlanDtoList, ctx.params.updatePlanDtoList),
-  ),
+  'hrm/problemFeedback/transferToItem': authed((ctx) => {
+    const dto = isRecord(ctx.params.processDto) ? ctx.params.processDto : {}
+    const fresh = !(Number(dto.id) > 0)
+    // a new project from a feedback: only its handler, once the assignment is accepted
+    const refused = fresh ? linkToProject(ctx.core, dto.problemId, ctx.user) : undefined
+    if (refused) return refused
+    const saved = saveProject(ctx, dto, ctx.params.addPlanDtoList, ctx.params.updatePlanDtoList)
+    if (fresh && saved.kind === 'ok') markProjected(ctx.core, dto.problemId, ctx.user, Number(saved.result))
+    return saved
+  }),
 
   'hrm/projectProcess/confirmProcess': authed(
     withProject(({ core, user }, project) => {
@@ -238,6 +246,7 @@ export const projectRoutes: RouteTable = {
         projectState: PROJECT_STATE.finished,
         finishTime: serviceTime(core.now()),
       })
+      if (Number(project.problemId) > 0) closeForProject(core, project.problemId, user)
       return ok(project.id)
     }),
   ),

@@ -55,6 +55,10 @@ export function defineEntities(store: Store): void {
   store.define('hrm/projectProcess', { generic: false, dateField: 'createTime' })
   store.define('hrm/projectPlan', { generic: false })
   store.define('hrm/projectDebriefing', { generic: false })
+  // problem feedbacks run their handling flow through their own services; documents are read only
+  store.define('hrm/problemFeedback', { generic: false, dateField: 'applicantTime' })
+  store.define('hrm/problemFeedbackHistory', { generic: false })
+  store.define('hrm/document', { generic: false, dateField: 'createTime' })
   // store packing: orders name users at every stage, so only the hand-written services reach them
   store.define('packorder', { generic: false, dateField: 'createTime' })
   store.define('packorder/log', { generic: false, order: 'asc', dateField: 'updateTime' })

@@ -8,6 +8,7 @@ import { dictionary } from './dictionary'
 import { words } from './language'
 import { seedChats, seedMessages } from './messages'
 import { seedCustomerUser, seedPeople } from './people'
+import { seedDocuments, seedFeedback } from './feedback'
 import { grantProjectManager, seedOfficeStaff, seedProjects } from './projects'
 import { seedProspects } from './prospects'
 import { seedQuotation } from './quotation'
@@ -70,6 +71,12 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
     now,
     oss,
   )
+  seedFeedback(
+    store,
+    { sales: byAccount['1001'], manager: byAccount['1007'], service: byAccount['1002'] },
+    now,
+  )
+  seedDocuments(store, now, oss)
   seedProspects(
     store,
     { sales: byAccount['1001'], sales2: byAccount['1009'], manager: byAccount['1007'] },

@@ -74,6 +74,7 @@ const meals = section('行政', [
 const dailyWork = section('日常办公', [
   e('问题反馈', 'problem.png', 'hrm/questionFeedback/questionlist'),
   e('项目管理', 'project.png', 'hrm/questionFeedback/projectList'),
+  e('受控文件', 'document.png', 'hrm/controlledFiles/controlledFilesList'),
   e('工作日报', 'daily.png', 'hrm/myDayTask/dayTaskList'),
   e('点餐', 'meal.png', 'administrative/meal/index'),
 ])
