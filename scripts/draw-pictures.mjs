@@ -10,6 +10,7 @@ import jpeg from 'jpeg-js'
 const { GIFEncoder, applyPalette, quantize } = gifenc
 import { drawPopup, drawSmallIcons, drawTabbar } from './pictures/ui-icons.mjs'
 import { drawMenuIcons } from './pictures/menu-icons.mjs'
+import { drawOfficeIcons } from './pictures/office-icons.mjs'
 import { drawEmoji } from './pictures/emoji.mjs'
 import { drawFaces, drawLoginBanner, drawQrCode } from './pictures/scenes.mjs'
 
@@ -78,6 +79,7 @@ for (const family of [
   drawQrCode,
   drawFaces,
   drawEmoji,
+  drawOfficeIcons,
 ]) {
   family(save)
 }
