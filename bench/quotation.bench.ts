@@ -35,16 +35,23 @@ const q: Quotation = {
   packageHeight: '5',
 }
 const caches = { schemes, lines: schemeLines, materials }
+const HEIGHTS = ['5', '6']
+let k = 0
 onSchemeChange('方案1', caches) // the look-ups of a cache version are built once, when first used
 
 describe('quotation of 200 lines', () => {
   bench('floor: one pass over the lines', () => {
+    // the same arithmetic, bare: each line's price and factors read once
     let s = 0
-    for (const l of lines) s += Number(l.price) * Number(l.specificWgt || 1)
+    for (const l of lines) {
+      const w = Number(l.specificWgt)
+      const t = Number(l.thickness)
+      s += (Number(l.price) * (w > 0 ? w / 10 : 1) * (t > 0 ? t / 10 : 1) * 632) / 10000
+    }
     if (s < 0) throw new Error()
   })
   bench('a size keystroke: material cost and lowest quotation', () => {
-    q.packageHeight = String(5 + Math.random())
+    q.packageHeight = HEIGHTS[k++ & 1]
     calMaterialCost(q, lines)
   })
 })

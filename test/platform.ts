@@ -8,6 +8,7 @@ import { appEventsSlot, createAppEventsDouble } from '@/platform/appEvents'
 import { clipboardSlot, createClipboardDouble } from '@/platform/clipboard'
 import { labelPrinterSlot, createLabelPrinterDouble } from '@/platform/labelPrinter'
 import { logSink, createLogDouble } from '@/platform/log'
+import { qrDrawerSlot, createQrDrawerDouble } from '@/platform/qrDrawer'
 import { measureSlot, createMeasureDouble } from '@/platform/measure'
 import { mediaSlot, createMediaDouble } from '@/platform/media'
 import { locationSlot, createLocationDouble } from '@/platform/location'
@@ -40,6 +41,7 @@ export function installDoubles() {
     scanner: createScannerDouble(),
     canvas: createCanvasDouble(),
     clipboard: createClipboardDouble(),
+    qr: createQrDrawerDouble(),
     phone: createPhoneDouble(),
     location: createLocationDouble(),
     printer: createLabelPrinterDouble(),
@@ -60,6 +62,7 @@ export function installDoubles() {
   scannerSlot.use(d.scanner)
   canvasSlot.use(d.canvas)
   clipboardSlot.use(d.clipboard)
+  qrDrawerSlot.use(d.qr)
   phoneSlot.use(d.phone)
   locationSlot.use(d.location)
   labelPrinterSlot.use(d.printer)

@@ -20,12 +20,14 @@ export function guid(len?: number, radix?: number): string {
     for (let i = 0; i < len; i++) out += CHARS[randomInt(r)]
     return out
   }
+  // one draw of random bytes for the whole identifier; 16 and 4 divide 256, so no digit is favoured
+  const bytes = crypto.getRandomValues(new Uint8Array(36))
   let out = ''
   for (let i = 0; i < 36; i++) {
     if (i === 8 || i === 13 || i === 18 || i === 23) out += '-'
     else if (i === 14) out += '4'
-    else if (i === 19) out += CHARS[8 + randomInt(4)]
-    else out += CHARS[randomInt(16)]
+    else if (i === 19) out += CHARS[8 + (bytes[i] % 4)]
+    else out += CHARS[bytes[i] % 16]
   }
   return out
 }

@@ -32,20 +32,22 @@ export function area(q: Pick<Quotation, 'packageLong' | 'packageWidth' | 'packag
   return l * (w + h + 0.8) * 2
 }
 
-const factor = (v: unknown, scale: number) => {
-  const n = readNumber(v)
-  return n > 0 ? n / scale : 1
-}
-
 /** The unrounded material cost per unit of the lines for a package of that area. */
 export function materialCost(lines: readonly MaterialFields[], packageArea: number): number {
+  // runs on every keystroke of a size box: one plain pass, each field read once
   let m = 0
-  for (const line of lines) {
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]
     const type = Number(line.materialType)
+    if (type !== 1 && type !== 2 && type !== 3) continue
     const price = readNumber(line.price)
-    if (type === 1 || type === 2)
-      m += (price * factor(line.specificWgt, 10) * factor(line.thickness, 10) * packageArea) / 10000
-    else if (type === 3) m += price * factor(line.specificWgt, 1)
+    const w = readNumber(line.specificWgt)
+    if (type === 3) {
+      m += price * (w > 0 ? w : 1)
+      continue
+    }
+    const t = readNumber(line.thickness)
+    m += (price * (w > 0 ? w / 10 : 1) * (t > 0 ? t / 10 : 1) * packageArea) / 10000
   }
   return m
 }
