@@ -6,7 +6,7 @@ import { open, type RouteTable } from './context'
 // a later area's table that defines the login a second time
 vi.mock('./files', async (importOriginal) => {
   const real = await importOriginal<typeof import('./files')>()
-  return { fileRoutes: { ...real.fileRoutes, 'account/login': open(() => ok('replaced')) } }
+  return { ...real, fileRoutes: { ...real.fileRoutes, 'account/login': open(() => ok('replaced')) } }
 })
 
 const table = (...paths: string[]): RouteTable => Object.fromEntries(paths.map((p) => [p, open(() => ok(p))]))

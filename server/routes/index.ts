@@ -15,6 +15,7 @@ import { projectRoutes } from './projects'
 import { prospectRoutes } from './prospects'
 import { packWorkRoutes } from './packwork'
 import { storepackRoutes } from './storepack'
+import { supervisionRoutes } from './supervision'
 import { visitRoutes } from './visits'
 
 /**
@@ -59,5 +60,6 @@ export function buildRoutes(): RouteTable {
     packWorkRoutes,
     afterSalesRoutes,
     visitRoutes,
+    supervisionRoutes,
   })
 }

@@ -42,7 +42,7 @@ export function defineEntities(store: Store): void {
   // field visits, served by the generic routes until their area needs more
   store.define('crm/outPlan', { dateField: 'applyTime' })
   store.define('crm/outPlanDetail', { dateField: 'applyTime', textFields: ['customerName', 'contactPerson'] })
-  store.define('crm/outPlanRemark', {})
+  store.define('crm/outPlanRemark', { order: 'asc' })
   store.define('crm/monOutPlan', { dateField: 'planDate' })
   store.define('crm/treeItem', { order: 'asc', textFields: ['name'] })
   // after-sales: hand-written services only (their changes follow who may make them)

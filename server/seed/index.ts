@@ -17,6 +17,7 @@ import { seedMeals, seedTasks } from './tasks'
 import { departments } from './reference'
 import { seedStorePack } from './storepack'
 import { seedHandbook, seedPendingPlan, seedRejectedPlan, seedVisits } from './visits'
+import { seedSupervision } from './supervision'
 
 export const SYSTEM_VERSION = '1.0.20220120'
 
@@ -47,6 +48,7 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
   seedChats(store, byAccount['1001'], byAccount['1007'], chatCustomers[0], now)
   seedVisits(store, byAccount['1001'], byAccount['1007'], customers.slice(0, 5), now)
   seedVisits(store, byAccount['1002'], byAccount['1004'], customers.slice(5, 8), now, 2)
+  seedSupervision(store, [byAccount['1001'], byAccount['1002']], now, oss)
   const planned = new Set(customers.slice(0, 8).map((c) => c.id))
   const ownFree = customers.filter((c) => c.salesUserId === byAccount['1001'].id && !planned.has(c.id))
   seedRejectedPlan(store, byAccount['1001'], byAccount['1007'], ownFree.slice(0, 2), now)

@@ -44,14 +44,26 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A small picture of one colour, so seeded attachments show as thumbnails. */
-export function solidPng(size: number, [r, g, b]: [number, number, number]): Uint8Array {
+export function solidPng(size: number, colour: [number, number, number]): Uint8Array {
+  return paintedPng(size, size, () => colour)
+}
+
+/** An RGB picture whose pixels `paint` gives, row by row. */
+export function paintedPng(
+  width: number,
+  height: number,
+  paint: (x: number, y: number) => [number, number, number],
+): Uint8Array {
   const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
   header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.alloc(1 + size * 3)
-  for (let x = 0; x < size; x++) row.set([r, g, b], 1 + x * 3)
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row))
+  const rows = Array.from({ length: height }, (_, y) => {
+    const row = Buffer.alloc(1 + width * 3)
+    for (let x = 0; x < width; x++) row.set(paint(x, y), 1 + x * 3)
+    return row
+  })
+  const pixels = Buffer.concat(rows)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
