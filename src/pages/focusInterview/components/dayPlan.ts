@@ -1,4 +1,4 @@
-import { APPLY_STATE_WORDS, type PlanEntry } from '@/api/visits'
+import { APPLY_STATE_WORDS, type PlanEntry, type VisitVariant } from '@/api/visits'
 import { sameId } from './dayLists'
 
 export interface PlanState {
@@ -44,3 +44,15 @@ export const isChosen = (row: { id?: unknown }, chosen: readonly { id?: unknown 
 
 /** The state line's words: "驳回" is highlighted; before the first reply it is empty. */
 export const stateClass = (state: PlanState | null): string => (state?.state === 3 ? 'is-rejected' : '')
+
+export type DayPlanVariant = VisitVariant | 'monthly'
+
+/**
+ * What the day-plan screens differ in: the monthly plan shows a date's plan the same way but only leads
+ * to its own customer choice (no clearing, cart or next step, and adding is always offered).
+ */
+export const DAY_PLAN_VARIANTS: Record<DayPlanVariant, { edits: boolean; addPath: string }> = {
+  normal: { edits: true, addPath: '/pages/focusInterview/goOutPlan/addPlanCustomer' },
+  feedback: { edits: true, addPath: '/pages/focusInterview/goOutPlan/addPlanCustomer' },
+  monthly: { edits: false, addPath: '/pages/focusInterview/myOutPlan/addPlanCustomer' },
+}
