@@ -7,6 +7,7 @@ import { messagingFigures } from './messaging'
 import { microFigures } from './micro'
 import { officeFigures } from './office'
 import { shellFigures } from './shell'
+import { packWorkFigures } from './packwork'
 import { storepackFigures } from './storepack'
 import { taskFigures } from './tasks'
 import { visitFigures } from './visits'
@@ -17,6 +18,7 @@ const figures: Figure[] = [
   ...(await loginFigures()),
   ...(await messagingFigures()),
   ...(await storepackFigures()),
+  ...(await packWorkFigures()),
   ...(await visitFigures()),
   ...(await customerFigures()),
   ...(await afterSalesFigures()),
