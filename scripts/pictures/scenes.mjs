@@ -132,3 +132,27 @@ export function drawFaces(save) {
   kv.fill(segment(62, 84, 60, 98, 4), '#ffffff')
   save('face/face_kv.jpg', kv)
 }
+
+/** The sample screens' logo and the three packaging pictures of their category browser. */
+export function drawSamplePictures(save) {
+  const logo = new Canvas(200, 200, 2)
+  logo.fill(circle(100, 100, 96), linear(0, 0, 200, 200, '#5fb878', '#2e8b57'))
+  logo.fill(teaLeaf(100, 96, 120, 25), '#ffffffee')
+  save('logo.png', logo)
+
+  const boxes = [
+    ['ban1.png', '#c8553d', '#f2d0a4'],
+    ['ban2.png', '#2d6a4f', '#b7e4c7'],
+    ['ban3.png', '#3d405b', '#e0e1dd'],
+  ]
+  for (const [file, body, band] of boxes) {
+    const c = new Canvas(300, 300, 2)
+    c.fill(rect(0, 0, 300, 300), '#f7f3ea')
+    c.fill(ellipse(150, 262, 110, 14), '#00000022')
+    c.fill(rect(70, 60, 160, 200), body)
+    c.fill(rect(70, 120, 160, 50), band)
+    c.fill(teaLeaf(150, 145, 40, 30, false), body)
+    c.fill(rect(60, 48, 180, 20), band)
+    save(`srvImgs/temp/${file}`, c)
+  }
+}
