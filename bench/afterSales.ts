@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startApp } from '../e2e/app'
 import { move, signIn } from '../e2e/session'
+import { strokeAcross } from '../e2e/touch'
 import { browser, median, root, slowPage, type Figure } from './lib'
 
 const ROWS = 500
@@ -37,6 +38,63 @@ const requests = Array.from({ length: ROWS }, (_, i) => ({
   deadline: null,
   endTime: i % 4 === 1 ? '2024-05-21T09:00:00' : null,
 }))
+
+const jobs = Array.from({ length: ROWS }, (_, i) => ({
+  id: i + 1,
+  customerName: `茶行${i + 1}号`,
+  contactPerson: '杨艳',
+  contactMobile: '13988274796',
+  areaId: 1,
+  model: 'KV-300',
+  macNo: `KV${2400000 + i}`,
+  priority: '一般',
+  problenDesc: '机器封口温度不稳定',
+  emergency: i % 7 === 0,
+  deadline: i % 3 ? '2024-05-25' : null,
+  endTime: i % 4 === 1 ? '2024-05-21T09:00:00' : null,
+  updateTime: '2024-05-19T18:30:00',
+}))
+
+// a tap on "完成签名" until the uploaded picture is in the form and a frame is drawn with it
+const SIGN = `(async () => {
+  const t0 = performance.now()
+  document.querySelector('.signature-pad__done').click()
+  await new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector('.kv-page--active .site-sign__img--handover')) resolve()
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  return performance.now() - t0
+})()`
+
+/** From a drawn stroke to the person in charge's picture shown: export, upload and record, on loopback. */
+async function signatureMs(
+  b: Awaited<ReturnType<typeof browser>>,
+  baseUrl: string,
+  sim: Parameters<typeof signIn>[1],
+) {
+  const page = await slowPage(b)
+  await signIn(page.context(), sim, '1003', 'after1003')
+  await page.goto(baseUrl + '/')
+  await page.waitForSelector('.kv-page--active')
+  const wang = sim.store.find('user', (u) => u.userId === '1003')[0]
+  const job = sim.store.find('crm/serviceHandle', (r) => r.handleUserId === wang.id && !r.custSignImg)[0]
+  await move(
+    page,
+    'reLaunch',
+    '/pages/afterSaleService/siteAfterSales/edit?data=' + encodeURIComponent(JSON.stringify(job)),
+  )
+  await page.locator('.kv-page--active .site-sign__field--handover').tap()
+  const canvas = page.locator('.signature-pad__canvas')
+  await canvas.waitFor()
+  await strokeAcross(page, canvas)
+  const ms = (await page.evaluate(SIGN)) as number
+  await page.context().close()
+  return ms
+}
 
 // the time the list reply has arrived, and the time a frame with its rows has been drawn after it
 const PROBE = (path: string, row: string) => `(() => {
@@ -89,6 +147,8 @@ export async function afterSalesFigures(dist = join(root, 'dist')): Promise<Figu
   const b = await browser()
   const ticketMs: number[] = []
   const requestMs: number[] = []
+  const siteMs: number[] = []
+  const signMs: number[] = []
   try {
     for (let i = 0; i < 5; i++) {
       for (const [out, screen, path, row, items] of [
@@ -106,12 +166,20 @@ export async function afterSalesFigures(dist = join(root, 'dist')): Promise<Figu
           '.arrange-card',
           requests,
         ],
+        [
+          siteMs,
+          '/pages/afterSaleService/siteAfterSales/index',
+          'crm/serviceHandle/getsiteAfterSalesList',
+          '.site-card',
+          jobs,
+        ],
       ] as const) {
         const page = await slowPage(b)
         await signIn(page.context(), app.sim, '1004', 'amgr1004')
         ;(out as number[]).push(await measure(page, app.baseUrl, screen, path, row, items as unknown[]))
         await page.context().close()
       }
+      signMs.push(await signatureMs(b, app.baseUrl, app.sim))
     }
   } finally {
     await b.close()
@@ -119,6 +187,8 @@ export async function afterSalesFigures(dist = join(root, 'dist')): Promise<Figu
   }
   const t = median(ticketMs)
   const r = median(requestMs)
+  const site = median(siteMs)
+  const sign = median(signMs)
   return [
     {
       name: 'repair ticket list, 500 rows drawn after the reply, 4x CPU',
@@ -133,6 +203,20 @@ export async function afterSalesFigures(dist = join(root, 'dist')): Promise<Figu
       unit: 'ms',
       budget: '<= 300 ms',
       ok: r <= 300,
+    },
+    {
+      name: 'on-site record list, 500 rows drawn after the reply, 4x CPU',
+      value: site,
+      unit: 'ms',
+      budget: '<= 300 ms',
+      ok: site <= 300,
+    },
+    {
+      name: '"完成签名" to the picture shown: export and upload on loopback, 4x CPU',
+      value: sign,
+      unit: 'ms',
+      budget: '<= 500 ms',
+      ok: sign <= 500,
     },
   ]
 }

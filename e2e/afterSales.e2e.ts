@@ -5,6 +5,7 @@ import { startApp, type RunningApp } from './app'
 import { launch, phone } from './browser'
 import { fakeCamera, qrClip } from './fakeCamera'
 import { active, move, openApp, signIn, topPath, type SignedIn } from './session'
+import { strokeAcross } from './touch'
 
 const REPAIR = 'crm/tavroDeviceRepair'
 const FEEDBACK = 'crm/serviceFeedback'
@@ -185,14 +186,7 @@ describe('on-site service', () => {
   async function sign(page: Page): Promise<void> {
     const canvas = page.locator('.signature-pad__canvas:visible')
     await canvas.waitFor()
-    const box = (await canvas.boundingBox())!
-    // a finger's stroke across the pad
-    const cdp = await page.context().newCDPSession(page)
-    const at = (i: number) => ({ x: box.x + 30 + i * 20, y: box.y + box.height / 2 + Math.sin(i) * 30 })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] })
-    for (let i = 1; i < 12; i++)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await strokeAcross(page, canvas)
     await page.locator('.signature-pad__done:visible').tap()
   }
 

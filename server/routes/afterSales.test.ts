@@ -12,7 +12,8 @@ const FEEDBACK = 'crm/serviceFeedback'
 function setup() {
   const sim = createSimulator({ now: () => NOW })
   const user = (account: string) => sim.store.find('user', (u) => u.userId === account)[0]
-  const ticketIn = (state: number) => sim.store.find(REPAIR, (r) => r.state === state)[0]
+  // copies: the store's rows change in place
+  const ticketIn = (state: number) => ({ ...sim.store.find(REPAIR, (r) => r.state === state)[0] })
   return { sim, user, ticketIn }
 }
 
@@ -187,7 +188,7 @@ describe('service request arrangement', () => {
       body: may,
     })
     expect(r.body.code).not.toBe(1000)
-    const row = sim.store.find(FEEDBACK, (f) => f.state === 2)[0]
+    const row = { ...sim.store.find(FEEDBACK, (f) => f.state === 2)[0] }
     const u = await call(sim, `${FEEDBACK}/updateServiceFeedback`, {
       token: sim.login('1002'),
       body: { ...row, handleUserId: 1 },
@@ -198,7 +199,7 @@ describe('service request arrangement', () => {
 
   it('an arrangement takes only the handler, deadline, tools and advice, and sets state 3', async () => {
     const { sim, user } = setup()
-    const row = sim.store.find(FEEDBACK, (f) => f.state === 2)[0]
+    const row = { ...sim.store.find(FEEDBACK, (f) => f.state === 2)[0] }
     await result(sim, `${FEEDBACK}/updateServiceFeedback`, {
       token: sim.login('1004'),
       body: {
@@ -225,7 +226,7 @@ describe('service request arrangement', () => {
 
   it('refuses a handler who is no active staff user', async () => {
     const { sim } = setup()
-    const row = sim.store.find(FEEDBACK, (f) => f.state === 2)[0]
+    const row = { ...sim.store.find(FEEDBACK, (f) => f.state === 2)[0] }
     const r = await call(sim, `${FEEDBACK}/updateServiceFeedback`, {
       token: sim.login('1004'),
       body: { ...row, handleUserId: 99999 },
