@@ -187,12 +187,12 @@ describe('generic store services', () => {
   it('saves, lists, updates with the check code and deletes, refusing stale check codes', async () => {
     const sim = createSimulator({ settings })
     const token = sim.login('1001')
-    const saved = await result<{ id: number; chkCode: string }>(sim, 'crm/saleVisit/save', {
+    const saved = await result<{ id: number; chkCode: string }>(sim, 'crm/monOutPlan/save', {
       token,
-      body: { id: '', customerName: '测试茶行', creatTime: '2022-01-20', status: '待确认' },
+      body: { id: '', customerName: '测试茶行', planDate: '2022-01-20', status: '待确认' },
     })
     expect(saved.id).toBeGreaterThan(0)
-    const list = await result<{ totalCount: number; items: { id: number }[] }>(sim, 'crm/saleVisit/getAll', {
+    const list = await result<{ totalCount: number; items: { id: number }[] }>(sim, 'crm/monOutPlan/getAll', {
       token,
       body: {
         searchByFuzzy: true,
@@ -203,13 +203,13 @@ describe('generic store services', () => {
     })
     expect(list.items.map((i) => i.id)).toEqual([saved.id])
 
-    const updated = await result<{ chkCode: string; status: string }>(sim, 'crm/saleVisit/update', {
+    const updated = await result<{ chkCode: string; status: string }>(sim, 'crm/monOutPlan/update', {
       token,
       method: 'PUT',
       body: { id: saved.id, chkCode: saved.chkCode, status: '已确认' },
     })
     expect(updated.status).toBe('已确认')
-    const stale = await call(sim, 'crm/saleVisit/update', {
+    const stale = await call(sim, 'crm/monOutPlan/update', {
       token,
       method: 'PUT',
       body: { id: saved.id, chkCode: saved.chkCode },
@@ -220,7 +220,7 @@ describe('generic store services', () => {
 
     const del = await sim.handle({
       method: 'DELETE',
-      url: '/6372/api/crm/saleVisit/deleteById',
+      url: '/6372/api/crm/monOutPlan/deleteById',
       headers: {
         authorization: 'Bearer ' + token,
         'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
@@ -228,7 +228,7 @@ describe('generic store services', () => {
       body: `id=${saved.id}&chkCode=${updated.chkCode}`,
     })
     expect(del.body).toMatchObject({ code: 1000 })
-    expect((await call(sim, 'crm/saleVisit/get', { token, query: { id: saved.id } })).body.code).not.toBe(
+    expect((await call(sim, 'crm/monOutPlan/get', { token, query: { id: saved.id } })).body.code).not.toBe(
       1000,
     )
   })
@@ -237,7 +237,7 @@ describe('generic store services', () => {
     const sim = createSimulator({ settings })
     const r = await sim.handle({
       method: 'POST',
-      url: '/6372/api/crm/saleVisit/save',
+      url: '/6372/api/crm/monOutPlan/save',
       headers: { authorization: 'Bearer ' + sim.login('1001'), 'content-type': 'application/json' },
       body: '{not json',
     })

@@ -141,9 +141,9 @@ describe('admin routes', () => {
       items: [{ systemVer: '1.0.20990101' }],
     })
 
-    sim.store.insert('crm/saleVisit', { customerName: 'temp' })
+    sim.store.insert('crm/monOutPlan', { customerName: 'temp' })
     await post(sim, '/__sim/reset', {})
-    expect(sim.store.all('crm/saleVisit')).toEqual([])
+    expect(sim.store.all('crm/monOutPlan')).toEqual([])
     expect(sim.store.all('systemInfo')[0].systemVer).toBe('1.0.20220120')
     // a token of a demo user survives the reseed
     expect((await call(sim, 'message/count', { token })).status).toBe(200)

@@ -14,7 +14,7 @@ describe('kept data', () => {
     const login = await result<{ token: string }>(a, 'account/login', {
       query: { userName: '1001', password: 'sale1001' },
     })
-    const saved = await result<{ id: number }>(a, 'crm/saleVisit/save', {
+    const saved = await result<{ id: number }>(a, 'crm/monOutPlan/save', {
       token: login.token,
       body: { customerName: '留存茶行' },
     })
@@ -26,7 +26,7 @@ describe('kept data', () => {
     expect(text).not.toContain('sale1001')
 
     const b = createSimulator({ dataDir: dir })
-    const row = await result<{ customerName: string }>(b, 'crm/saleVisit/get', {
+    const row = await result<{ customerName: string }>(b, 'crm/monOutPlan/get', {
       token: login.token,
       query: { id: saved.id },
     })

@@ -36,7 +36,8 @@ describe('versioned caches', () => {
 
   it('names a new version after a change of its records, and only of its own', async () => {
     const sim = createSimulator()
-    const token = sim.login('1001')
+    // a manager may change any customer
+    const token = sim.login('1007')
     const customers = await result<Cache>(sim, 'crm/customer/getCachResult', { token })
     const regions = await result<Cache>(sim, 'crm/region/getCachResult', { token })
     const c = customers.data[0]

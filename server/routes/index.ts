@@ -14,6 +14,8 @@ import { feedbackRoutes } from './feedback'
 import { projectRoutes } from './projects'
 import { prospectRoutes } from './prospects'
 import { packWorkRoutes } from './packwork'
+import { customerRoutes } from './customers'
+import { saleVisitRoutes } from './saleVisits'
 import { storepackRoutes } from './storepack'
 import { supervisionRoutes } from './supervision'
 import { visitRoutes } from './visits'
@@ -56,6 +58,8 @@ export function buildRoutes(): RouteTable {
     feedbackRoutes,
     documentRoutes,
     prospectRoutes,
+    customerRoutes,
+    saleVisitRoutes,
     storepackRoutes,
     packWorkRoutes,
     afterSalesRoutes,

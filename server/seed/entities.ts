@@ -65,5 +65,10 @@ export function defineEntities(store: Store): void {
   store.define('packorder/deviceRun', { generic: false, order: 'asc', dateField: 'startWorkTime' })
   store.define('device', { generic: false, order: 'asc' })
   store.define('sms', { generic: false, dateField: 'sendTime' })
-  store.define('crm/saleVisit', { dateField: 'creatTime', textFields: ['customerName', 'contactPerson'] })
+  // sales visits name their salesman: only their own services reach them
+  store.define('crm/saleVisit', {
+    generic: false,
+    dateField: 'creatTime',
+    textFields: ['customerName', 'contactPerson'],
+  })
 }

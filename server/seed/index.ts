@@ -12,6 +12,7 @@ import { seedDocuments, seedFeedback } from './feedback'
 import { grantProjectManager, seedOfficeStaff, seedProjects } from './projects'
 import { seedProspects } from './prospects'
 import { seedQuotation } from './quotation'
+import { seedSaleVisits } from './saleVisits'
 import { seededRandom } from './random'
 import { seedMeals, seedTasks } from './tasks'
 import { departments } from './reference'
@@ -98,4 +99,5 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
     now,
     oss,
   )
+  seedSaleVisits(store, customers, byAccount['1001'], byAccount['1009'], now)
 }
