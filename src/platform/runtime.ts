@@ -14,6 +14,8 @@ export interface Runtime {
   exit(): void
   /** opens an address outside the app, in the system browser */
   openUrl(url: string): void
+  /** sends the page itself to an address (an app link the browser hands on) */
+  go(url: string): void
 }
 
 export function createBrowserRuntime(): Runtime {
@@ -42,6 +44,9 @@ export function createBrowserRuntime(): Runtime {
     openUrl(url) {
       window.open(url, '_blank', 'noopener,noreferrer')
     },
+    go(url) {
+      window.location.href = url
+    },
   }
 }
 
@@ -60,6 +65,7 @@ export function createRuntimeDouble(opts: { appId?: string; platform?: PlatformN
     restart: () => void calls.push({ op: 'restart' }),
     exit: () => void calls.push({ op: 'exit' }),
     openUrl: (url) => void calls.push({ op: 'openUrl', arg: url }),
+    go: (url) => void calls.push({ op: 'go', arg: url }),
   }
   return double
 }
@@ -74,4 +80,5 @@ export const runtime: Runtime = {
   restart: () => runtimeSlot.current.restart(),
   exit: () => runtimeSlot.current.exit(),
   openUrl: (u) => runtimeSlot.current.openUrl(u),
+  go: (u) => runtimeSlot.current.go(u),
 }
