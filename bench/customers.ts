@@ -10,6 +10,10 @@ const BUDGET_MS = 300
 // the cards a phone screen holds: the first frame with them is the list drawn
 const CARDS_IN_VIEW = 6
 const MANAGER = { account: '1007', password: 'boss1007' }
+const SALES = { account: '1001', password: 'sale1001' }
+const CUSTOMERS = 2000
+const QUERY_BUDGET_MS = 150
+const SLICE_BUDGET_MS = 50
 
 /** How fast the manager's intention list draws 500 records after its reply. */
 export async function customerFigures(dist = join(root, 'dist')): Promise<Figure[]> {
@@ -46,9 +50,9 @@ export async function customerFigures(dist = join(root, 'dist')): Promise<Figure
         `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/customerRelation/intentionManage/index')`,
       )
       await page.waitForFunction('window.__drawn !== undefined')
-      // from the end of the first list reply (load and show both fetch) to the frame with the rows
+      // from the end of the reply that is applied (load and show both fetch; the latest wins) to the frame
       const [drawn, reply] = (await page.evaluate(`[window.__drawn,
-        Math.min(...performance.getEntriesByType('resource')
+        Math.max(...performance.getEntriesByType('resource')
           .filter((e) => e.name.includes('crm/customerPreview/getAll')).map((e) => e.responseEnd))]`)) as number[]
       times.push(drawn - reply)
       await page.context().close()
@@ -58,13 +62,104 @@ export async function customerFigures(dist = join(root, 'dist')): Promise<Figure
     await app.close()
   }
   const value = median(times)
+  const query = await customerQueryFigures(dist)
   return [
+    ...query,
     {
       name: `intention manager's list, ${INTENTIONS} records, reply to rows drawn, 4x CPU`,
       value,
       unit: 'ms',
       budget: `<= ${BUDGET_MS} ms`,
       ok: value <= BUDGET_MS,
+    },
+  ]
+}
+
+/** The customer query with 2,000 customers: the first 30 rows after the reply, then a slice of 20. */
+async function customerQueryFigures(dist: string): Promise<Figure[]> {
+  const app = await startApp({ dist, testMode: false })
+  const { sim, baseUrl: url } = app
+  const have = sim.store.all('crm/customer').length
+  for (let i = have; i < CUSTOMERS; i++)
+    sim.store.insert('crm/customer', {
+      customerNo: 'KH' + String(i + 1).padStart(5, '0'),
+      customerName: `批量茶行 ${i + 1}`,
+      contactPerson: '联系人',
+      contactMobile: '13900000000',
+      customerAddr: `茶城路${i + 1}号`,
+      regionId: 0,
+    })
+  const b = await browser()
+  const first: number[] = []
+  const slice: number[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const page = await signedInPage(
+        b,
+        sim,
+        url,
+        SALES,
+        listDrawn('.kv-page--active .kv-cust-card', CARDS_IN_VIEW),
+      )
+      await page.evaluate(
+        `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/customerRelation/customerQuery/index')`,
+      )
+      await page.waitForFunction('window.__drawn !== undefined')
+      // load and show both fetch and only the latest reply is applied: time from that one
+      const [drawn, reply] = (await page.evaluate(`[window.__drawn,
+        Math.max(...performance.getEntriesByType('resource')
+          .filter((e) => e.name.includes('crm/customer/getCustomerByAuthority')).map((e) => e.responseEnd))]`)) as number[]
+      first.push(drawn - reply)
+      // let the second fetch (on show) land, scroll down to the first reach of the bottom, and step
+      // back a little, as a thumb does, before the next reach is timed
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(300)
+      await page.evaluate(
+        `(() => { const b = document.querySelector('.kv-page--active .kv-page__body'); b.scrollTop = b.scrollHeight })()`,
+      )
+      await page.waitForTimeout(500)
+      await page.evaluate(
+        `(() => { const b = document.querySelector('.kv-page--active .kv-page__body'); b.scrollTop = b.scrollHeight - b.clientHeight - 400 })()`,
+      )
+      await page.waitForTimeout(500)
+      const took = (await page.evaluate(`new Promise((done) => {
+        const rows = () => Number(document.querySelector('.kv-page--active .kv-query__rows').getAttribute('data-count'))
+        const before = rows()
+        const body = document.querySelector('.kv-page--active .kv-page__body')
+        let t0 = 0
+        // from the scroll that reaches the bottom to the frame drawn with the new rows
+        body.addEventListener('scroll', () => { if (!t0) t0 = performance.now() }, { capture: true, once: true })
+        const watch = new MutationObserver(() => {
+          if (rows() <= before) return
+          watch.disconnect()
+          requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - t0)))
+        })
+        watch.observe(document.querySelector('.kv-page--active .kv-query__rows'), { attributes: true })
+        body.scrollTop = body.scrollHeight
+      })`)) as number
+      slice.push(took)
+      await page.context().close()
+    }
+  } finally {
+    await b.close()
+    await app.close()
+  }
+  const q = median(first)
+  const s = median(slice)
+  return [
+    {
+      name: `customer query, ${CUSTOMERS} customers, reply to first 30 rows drawn, 4x CPU`,
+      value: q,
+      unit: 'ms',
+      budget: `<= ${QUERY_BUDGET_MS} ms`,
+      ok: q <= QUERY_BUDGET_MS,
+    },
+    {
+      name: 'customer query, a slice of 20 more rows drawn, 4x CPU',
+      value: s,
+      unit: 'ms',
+      budget: `<= ${SLICE_BUDGET_MS} ms`,
+      ok: s <= SLICE_BUDGET_MS,
     },
   ]
 }

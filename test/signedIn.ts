@@ -1,4 +1,7 @@
 import type { Simulator } from '../server/types'
+import type { HttpRequest } from '@/platform/transport'
+import { useSimulator } from './backend'
+import { servicePath } from './loginFixtures'
 import { result } from '../server/testkit'
 import { doubles } from './platform'
 
@@ -31,4 +34,24 @@ export async function signedIn(sim: Simulator, account: string): Promise<{ token
     storage.set('cache_' + name, JSON.stringify(cache))
   }
   return { token, id: user.id }
+}
+
+/**
+ * The in-process simulator behind the transport with a demo user signed in; every request the app sent
+ * is kept in order, and `bodies(path)` gives the JSON bodies sent to one service path.
+ */
+export async function signedInSimulator(account: string) {
+  const sim = useSimulator()
+  const seen: HttpRequest[] = []
+  const handler = doubles().transport.handlers.request!
+  doubles().transport.handlers.request = (req) => {
+    seen.push(req)
+    return handler(req)
+  }
+  const me = await signedIn(sim, account)
+  const bodies = (path: string) =>
+    seen
+      .filter((r) => servicePath(r) === path)
+      .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>)
+  return { sim, seen, me, bodies }
 }

@@ -24,7 +24,11 @@ export const customerRoutes: RouteTable = {
             (v) => typeof v === 'string' && v.includes(keyword),
           ),
       )
-      .map((c) => ({ ...c, wechat: c.wechat ?? '', authType: mayChangeCustomer(user, c) ? 2 : 1 }))
+      .map((c) => {
+        // the owner and the bookkeeping fields stay on the back end
+        const { salesUserId: _s, createTime: _t, previewId: _p, ...fields } = c
+        return { ...fields, wechat: c.wechat ?? '', authType: mayChangeCustomer(user, c) ? 2 : 1 }
+      })
     return ok({ totalCount: items.length, items })
   }),
 

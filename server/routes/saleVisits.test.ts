@@ -20,8 +20,9 @@ describe('customers by authority', () => {
         body: { searchByFuzzy: true, fuzzyConditon: '' },
       })
     const asSales = (await mine(sales)).items
-    const own = asSales.find((c) => c.salesUserId === id('1001'))!
-    const other = asSales.find((c) => c.salesUserId !== id('1001'))!
+    const owner = (c: R) => sim.store.get('crm/customer', c.id)!.salesUserId
+    const own = asSales.find((c) => owner(c) === id('1001'))!
+    const other = asSales.find((c) => owner(c) !== id('1001'))!
     expect(own.authType).toBe(2)
     expect(other.authType).toBe(1)
     expect(own).toHaveProperty('wechat')

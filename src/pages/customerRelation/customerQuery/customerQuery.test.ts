@@ -4,11 +4,10 @@ import type { HttpRequest } from '@/platform/transport'
 import { queryRecordParam } from '@/common/queryRecord'
 import { useRootStore } from '@/store'
 import { useCustomerQueryStore } from '@/store/modules/customerQuery'
-import { useSimulator } from '../../../../test/backend'
 import { ok, serve, servicePath } from '../../../../test/loginFixtures'
 import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
 import { doubles } from '../../../../test/platform'
-import { signedIn } from '../../../../test/signedIn'
+import { signedInSimulator } from '../../../../test/signedIn'
 
 let app: MountedApp | undefined
 afterEach(() => {
@@ -133,14 +132,7 @@ describe('customer list', () => {
 
 describe('customer form', () => {
   async function start(account = '1001') {
-    const sim = useSimulator()
-    const seen: HttpRequest[] = []
-    const handler = doubles().transport.handlers.request!
-    doubles().transport.handlers.request = (req) => {
-      seen.push(req)
-      return handler(req)
-    }
-    const me = await signedIn(sim, account)
+    const { sim, seen, me } = await signedInSimulator(account)
     const listed = async () =>
       (
         (await sim.handle({

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest } from '@/platform/transport'
-import { useSimulator } from '../../../../test/backend'
 import { servicePath } from '../../../../test/loginFixtures'
 import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
 import { doubles } from '../../../../test/platform'
-import { signedIn } from '../../../../test/signedIn'
+import { signedInSimulator } from '../../../../test/signedIn'
 import { queryRecordParam } from '@/common/queryRecord'
 
 let app: MountedApp | undefined
@@ -15,21 +13,7 @@ afterEach(() => {
 })
 
 /** The simulator behind the transport, with every request it got kept in order. */
-async function start(account = '1001') {
-  const sim = useSimulator()
-  const seen: HttpRequest[] = []
-  const handler = doubles().transport.handlers.request!
-  doubles().transport.handlers.request = (req) => {
-    seen.push(req)
-    return handler(req)
-  }
-  const me = await signedIn(sim, account)
-  const bodies = (path: string) =>
-    seen
-      .filter((r) => servicePath(r) === path)
-      .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>)
-  return { sim, seen, bodies, me }
-}
+const start = (account = '1001') => signedInSimulator(account)
 
 const top = () => app!.top()
 const texts = (sel: string) => [...top().querySelectorAll(sel)].map((e) => e.textContent?.trim() ?? '')
