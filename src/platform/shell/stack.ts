@@ -1,5 +1,4 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createLogger } from '../log'
 import { notices } from '../notice'
 import { runtime } from '../runtime'
@@ -39,7 +38,6 @@ export interface StackOptions {
 }
 
 const logger = createLogger('platform/shell')
-const Blank: Component = { render: () => null }
 
 export const NOT_FOUND_TEXT = '访问页面不存在'
 
@@ -53,14 +51,9 @@ export const NOT_FOUND_TEXT = '访问页面不存在'
  * Tab screens, once opened, stay alive until the whole stack is replaced.
  */
 export function createPageStack(opts: StackOptions) {
-  const router: Router = createRouter({
-    history: createMemoryHistory(),
-    // screen paths are exact: "/pages/hrm/message/Edit" is no screen of the table
-    sensitive: true,
-    strict: true,
-    // the router matches paths; the stack itself decides what is mounted
-    routes: opts.routes.map((r) => ({ path: r.path, component: Blank, meta: { shell: r } })),
-  })
+  // Every screen path is a plain path, matched exactly: "/pages/hrm/message/Edit" is no screen of the
+  // table. A look-up table does this without a router, which the first download then need not carry.
+  const routeOf = new Map(opts.routes.map((r) => [r.path, r]))
   const state = shallowReactive({
     stack: [] as PageEntry[],
     tabs: [] as PageEntry[],
@@ -121,9 +114,8 @@ export function createPageStack(opts: StackOptions) {
 
   async function makeEntry(url: string): Promise<PageEntry | undefined> {
     const target = resolveTarget(url, top()?.path.slice(1))
-    const match = router.resolve(target.path)
-    const record = match.matched[0]
-    if (!record || match.path !== target.path) {
+    const route = routeOf.get(target.path)
+    if (!route) {
       logger.warn('no screen at', target.path)
       notices.toast({ title: NOT_FOUND_TEXT, kind: 'none', duration: 2000 })
       return undefined
@@ -136,7 +128,7 @@ export function createPageStack(opts: StackOptions) {
     return reactive({
       id: nextId++,
       path: target.path,
-      route: record.meta.shell as ShellRoute,
+      route,
       query: target.query,
       component: markRaw(component as Component),
       hooks: markRaw(emptyHooks()),
