@@ -5,6 +5,7 @@ import { build, report, type Figure } from './lib'
 import { loginFigures } from './login'
 import { messagingFigures } from './messaging'
 import { microFigures } from './micro'
+import { feedbackFigures } from './feedback'
 import { officeFigures } from './office'
 import { shellFigures } from './shell'
 import { packWorkFigures } from './packwork'
@@ -23,6 +24,7 @@ const figures: Figure[] = [
   ...(await customerFigures()),
   ...(await afterSalesFigures()),
   ...(await officeFigures()),
+  ...(await feedbackFigures()),
   ...(await taskFigures()),
   ...microFigures(3),
 ]

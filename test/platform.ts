@@ -5,6 +5,8 @@ import {
   recorderSlot,
 } from '@/platform/audio'
 import { appEventsSlot, createAppEventsDouble } from '@/platform/appEvents'
+import { documentViewerSlot, createDocumentViewerDouble } from '@/platform/documentViewer'
+import { uploadControlSlot, createUploadControlDouble } from '@/platform/uploadControl'
 import { clipboardSlot, createClipboardDouble } from '@/platform/clipboard'
 import { labelPrinterSlot, createLabelPrinterDouble } from '@/platform/labelPrinter'
 import { logSink, createLogDouble } from '@/platform/log'
@@ -38,6 +40,8 @@ export function installDoubles() {
     recorder: createRecorderDouble(),
     audio: createAudioPlayerDouble(),
     events: createAppEventsDouble(),
+    uploads: createUploadControlDouble(),
+    viewer: createDocumentViewerDouble(),
     scanner: createScannerDouble(),
     canvas: createCanvasDouble(),
     clipboard: createClipboardDouble(),
@@ -59,6 +63,8 @@ export function installDoubles() {
   recorderSlot.use(d.recorder)
   audioPlayerSlot.use(d.audio)
   appEventsSlot.use(d.events)
+  uploadControlSlot.use(d.uploads)
+  documentViewerSlot.use(d.viewer)
   scannerSlot.use(d.scanner)
   canvasSlot.use(d.canvas)
   clipboardSlot.use(d.clipboard)

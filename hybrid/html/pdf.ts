@@ -46,6 +46,7 @@ async function show(): Promise<void> {
       canvas.height = Math.floor(viewport.height)
       pages.appendChild(canvas)
       await page.render({ canvas, viewport }).promise
+      if (n === 1) document.body.dataset.firstPageAt = String(Date.now())
     }
     document.body.dataset.pages = String(doc.numPages)
   } catch {

@@ -9,6 +9,7 @@ import { mealRoutes } from './meals'
 import { messageRoutes } from './messages'
 import { quotationRoutes } from './quotation'
 import { taskRoutes } from './tasks'
+import { documentApplyRoutes } from './documentApply'
 import { documentRoutes } from './documents'
 import { feedbackRoutes } from './feedback'
 import { projectRoutes } from './projects'
@@ -57,6 +58,7 @@ export function buildRoutes(): RouteTable {
     projectRoutes,
     feedbackRoutes,
     documentRoutes,
+    documentApplyRoutes,
     prospectRoutes,
     customerRoutes,
     saleVisitRoutes,

@@ -59,6 +59,8 @@ export function defineEntities(store: Store): void {
   store.define('hrm/problemFeedback', { generic: false, dateField: 'applicantTime' })
   store.define('hrm/problemFeedbackHistory', { generic: false })
   store.define('hrm/document', { generic: false, dateField: 'createTime' })
+  store.define('hrm/DocumentApply', { generic: false, dateField: 'createTime' })
+  store.define('hrm/DocumentApplyHistory', { generic: false })
   // store packing: orders name users at every stage, so only the hand-written services reach them
   store.define('packorder', { generic: false, dateField: 'createTime' })
   store.define('packorder/log', { generic: false, order: 'asc', dateField: 'updateTime' })

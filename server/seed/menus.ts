@@ -60,6 +60,7 @@ const office = section('办公', [
   e('问题反馈', 'problem.png', 'hrm/questionFeedback/questionlist'),
   e('项目管理', 'project.png', 'hrm/questionFeedback/projectList'),
   e('受控文件', 'document.png', 'hrm/controlledFiles/controlledFilesList'),
+  e('文件审批', 'document.png', 'hrm/controlledFiles/approveList'),
   e('工作日报', 'daily.png', 'hrm/myDayTask/dayTaskList'),
   e('任务指派', 'task.png', 'hrm/taskDispatch/index'),
   e('任务点评', 'comment.png', 'hrm/taskComment/index'),
@@ -75,6 +76,7 @@ const dailyWork = section('日常办公', [
   e('问题反馈', 'problem.png', 'hrm/questionFeedback/questionlist'),
   e('项目管理', 'project.png', 'hrm/questionFeedback/projectList'),
   e('受控文件', 'document.png', 'hrm/controlledFiles/controlledFilesList'),
+  e('文件审批', 'document.png', 'hrm/controlledFiles/approveList'),
   e('工作日报', 'daily.png', 'hrm/myDayTask/dayTaskList'),
   e('点餐', 'meal.png', 'administrative/meal/index'),
 ])
