@@ -10,6 +10,7 @@ import { officeFigures } from './office'
 import { shellFigures } from './shell'
 import { packWorkFigures } from './packwork'
 import { storepackFigures } from './storepack'
+import { supervisionFigures } from './supervision'
 import { taskFigures } from './tasks'
 import { visitFigures } from './visits'
 
@@ -21,6 +22,7 @@ const figures: Figure[] = [
   ...(await storepackFigures()),
   ...(await packWorkFigures()),
   ...(await visitFigures()),
+  ...(await supervisionFigures()),
   ...(await customerFigures()),
   ...(await afterSalesFigures()),
   ...(await officeFigures()),
