@@ -151,3 +151,20 @@ describe('monthly plan', () => {
     for (const t of tasks) expect([t.serviceUserId, t.planDate]).toEqual([user.id, midnight])
   })
 })
+
+describe('after-sales handbook', () => {
+  it('张伟 browses the handbook level by level, finds an entry by name and closes it', async () => {
+    const { page } = await session('1001', 'sale1001')
+    await move(page, 'navigateTo', '/pages/focusInterview/listOut/tree')
+    const names = () => active(page).locator('.tree-browser__name').allInnerTexts()
+    await expect.poll(names).toEqual(['封口问题', '计量问题', '电气问题'])
+    await active(page).getByText('封口问题').click()
+    await expect.poll(names).toEqual(['封口不严', '封口起皱', '封口温度过高'])
+    await shot(page, 'handbook')
+    await active(page).locator('.tree-browser__crumb').first().click()
+    await active(page).locator('.van-search input').fill('开机')
+    await expect.poll(names).toEqual(['无法开机'])
+    await active(page).getByText('关闭').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/main/index')
+  })
+})

@@ -1,5 +1,6 @@
 import { accountRoutes } from './account'
 import { afterSalesRoutes } from './afterSales'
+import { businessRoutes } from './business'
 import { cacheRoutes } from './caches'
 import { chatRoutes } from './chat'
 import type { RouteTable } from './context'
@@ -67,5 +68,6 @@ export function buildRoutes(): RouteTable {
     afterSalesRoutes,
     visitRoutes,
     supervisionRoutes,
+    businessRoutes,
   })
 }

@@ -26,14 +26,6 @@ export interface TaskCheck {
   [field: string]: unknown
 }
 
-/** A business remark of a visit task. */
-export interface TaskRemark {
-  id?: number
-  remarkType?: number
-  remark?: string
-  [field: string]: unknown
-}
-
 /** One task of a salesman's monthly plan. */
 export interface MonthPlanTask {
   /** today at 00:00 local, whatever date the plan screen shows */
@@ -54,8 +46,6 @@ export const supervisionApi = {
     outPlanId: number | string
     applyTime?: ''
   }): Promise<Envelope<ListPage<OutPlanDetail>>> => customApi.post('crm/outPlanDetail/getAll', body),
-  getRemarks: (outPlanDetailId: number): Promise<Envelope<ListPage<TaskRemark>>> =>
-    customApi.post('crm/outPlanRemark/getAll', { outPlanDetailId }),
   getChecks: (outPlanDetailId: number): Promise<Envelope<ListPage<TaskCheck>>> =>
     customApi.post('crm/serviceFeedback/getAll', { outPlanDetailId }),
   batchCreateNew: (tasks: MonthPlanTask[]): Promise<Envelope<unknown>> =>

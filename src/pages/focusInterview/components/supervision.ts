@@ -1,4 +1,5 @@
-import type { ExecutionSearch, TaskRemark } from '@/api/supervision'
+import type { OutPlanRemark } from '@/api/outPlanRemark'
+import type { ExecutionSearch } from '@/api/supervision'
 import { BUSINESS_TYPE, REMARK_TYPE_WORDS, type OutPlanDetail, type VisitVariant } from '@/api/visits'
 import { config } from '@/config'
 import { formatDate, getDictionaryDesc, getToday2 } from '@/common/util'
@@ -141,7 +142,7 @@ export function signatureUrl(variant: VisitVariant, task: OutPlanDetail): string
 }
 
 /** A remark line: its topic, "：", and the remark or "无". */
-export function remarkLine(r: TaskRemark): string {
+export function remarkLine(r: OutPlanRemark): string {
   const topic =
     Number(r.remarkType) === 1 || Number(r.remarkType) === 2
       ? REMARK_TYPE_WORDS[Number(r.remarkType)]

@@ -1,0 +1,60 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { createSimulator } from '../app'
+import { call } from '../testkit'
+
+const NOW = new Date('2022-01-20T09:00:00+08:00')
+
+function sim() {
+  const s = createSimulator({ now: () => NOW })
+  const zhang = s.store.find('user', (u) => u.userId === '1001')[0]
+  const task = s.store.find(
+    'crm/outPlanDetail',
+    (t) => t.serviceUserId === zhang.id && t.finishedFlag === 3,
+  )[0]
+  return { s, token: s.login('1001'), task }
+}
+
+const entries = (notes: string[], extra: Record<string, unknown>[] = []) =>
+  notes.map((remark, i) => ({ remark, remarkType: i + 1, ...extra[i] }))
+const notesOf = (s: ReturnType<typeof sim>['s'], taskId: number) =>
+  s.store.find('crm/outPlanRemark', (r) => r.outPlanDetailId === taskId).map((r) => [r.remarkType, r.remark])
+
+describe('saving business notes', () => {
+  it('stores three notes; business is done only when all three say something; a second save updates them', async () => {
+    const { s, token, task } = sim()
+    const first = await call(s, 'crm/outPlanRemark/saveRemark', {
+      token,
+      body: { ...task, outPlanDetailId: task.id, remarkList: entries(['a', '', 'c']) },
+    })
+    expect(first.body.result).toBe(1)
+    const second = await call(s, 'crm/outPlanRemark/saveRemark', {
+      token,
+      body: { ...task, outPlanDetailId: task.id, remarkList: entries(['a', 'b', 'c']) },
+    })
+    expect(second.body.result).toBe(2)
+    expect(notesOf(s, task.id)).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'c'],
+    ])
+    expect(s.store.get('crm/outPlanDetail', task.id)?.businessState).toBe(2)
+  })
+
+  it("refuses another user's task, and a note id of another task, storing nothing", async () => {
+    const { s, task } = sim()
+    const li = s.login('1002')
+    const other = await call(s, 'crm/outPlanRemark/saveRemark', {
+      token: li,
+      body: { ...task, outPlanDetailId: task.id, remarkList: entries(['a', 'b', 'c']) },
+    })
+    expect(other.body.code).toBe(1004)
+    const foreign = s.store.all('crm/outPlanRemark')[0]
+    const bad = await call(s, 'crm/outPlanRemark/saveRemark', {
+      token: s.login('1001'),
+      body: { ...task, outPlanDetailId: task.id, remarkList: entries(['a', 'b', 'c'], [{ id: foreign.id }]) },
+    })
+    expect(bad.body.code).toBe(1004)
+    expect(notesOf(s, task.id)).toEqual([])
+  })
+})
