@@ -164,6 +164,34 @@ function changeOrder(
   return ok(null, '保存成功')
 }
 
+const keyOf = (o: Row) => (text(o.cusTel) ? text(o.cusTel) : text(o.cusName))
+const cents = (v: unknown) => Math.round(Number(v ?? 0) * 100)
+
+/** Orders named by id in the user's stores, all handed over, none cashed, all of one customer. */
+function payableOrders(ctx: AuthCtx): Row[] | string {
+  const ids = Array.isArray(ctx.params.orderIds) ? ctx.params.orderIds : []
+  if (!ids.length) return '请先选择订单'
+  const rows = ids.map((id) => ctx.core.store.get(PACK_ORDER, id))
+  if (rows.some((r) => !r || !storesOf(ctx.user).includes(text(r.storeNo)))) return '订单不存在'
+  const orders = rows as Row[]
+  if (orders.some((o) => isSet(o.delUser))) return '订单已作废'
+  if (orders.some((o) => !isSet(o.deliverUser))) return '订单尚未提货'
+  if (orders.some((o) => isSet(o.cashUser))) return '订单已收银'
+  if (new Set(orders.map(keyOf)).size > 1) return '选择的客户不一致！'
+  return orders
+}
+
+/** Books the orders as paid by the signed-in user at the sum of their stored amounts. */
+function bookPayment(ctx: AuthCtx, orders: Row[], how: string, extra: Record<string, unknown> = {}) {
+  const now = serviceTime(ctx.core.now())
+  const total = orders.reduce((n, o) => n + cents(o.realCost), 0) / 100
+  for (const o of orders) {
+    ctx.core.store.touch(PACK_ORDER, o.id, { cashUser: ctx.user.id, cashTime: now, payMethod: how, ...extra })
+    addLog(ctx.core, ctx.user, o.orderNo, '收银', `${how}收银，金额${text(o.realCost)}元`)
+  }
+  return ok({ handleAmount: total.toFixed(2) }, '收银成功')
+}
+
 const xml = (s: unknown) =>
   String(s ?? '').replace(
     /[<>&"']/g,
@@ -265,6 +293,90 @@ export const storepackRoutes: RouteTable = {
     ctx.core.store.touch(PACK_ORDER, row.id, { delUser: ctx.user.id, delTime: serviceTime(ctx.core.now()) })
     addLog(ctx.core, ctx.user, row.orderNo, '作废', '订单作废')
     return ok(null, '作废成功')
+  }),
+
+  'packorder/searchViewList': authed((ctx) => {
+    if (!storesOf(ctx.user).includes(text(ctx.params.storeNo))) return fail('无权访问该门店', CODE.forbidden)
+    const items = searchOrders(ctx)
+    const size = Number(ctx.params.pageSize)
+    const num = Number(ctx.params.pageNum)
+    const paged =
+      ctx.params.noPage === true || !(size > 0) || !(num > 0)
+        ? items
+        : items.slice((num - 1) * size, num * size)
+    return ok({ totalCount: items.length, items: paged })
+  }),
+
+  // Hands packed orders of one customer over; who handed them over comes from the token.
+  'packorder/deliverOrders': authed((ctx) => {
+    const nos = Array.isArray(ctx.params.orderNos) ? ctx.params.orderNos.map(text) : []
+    const key = text(ctx.params.cusKey)
+    if (!nos.length || !key) return fail('请先选择数据')
+    const orders = nos.map((n) => findOrder(ctx, n))
+    if (orders.some((o) => !o)) return fail('订单不存在')
+    for (const o of orders as Row[]) {
+      if (isSet(o.delUser)) return fail(`订单[${text(o.orderNo)}]已作废`)
+      if (!isSet(o.endWorkUser)) return fail('选择的订单包含未打包结束！')
+      if (isSet(o.deliverUser)) return fail(`订单[${text(o.orderNo)}]已提货`)
+      if (keyOf(o) !== key) return fail('选择的客户不一致！')
+    }
+    const now = serviceTime(ctx.core.now())
+    for (const o of orders as Row[]) {
+      ctx.core.store.touch(PACK_ORDER, o.id, {
+        deliverUser: ctx.user.id,
+        deliverUserName: ctx.user.userName,
+        deliverTime: now,
+      })
+      addLog(ctx.core, ctx.user, o.orderNo, '提货', '订单已交付客户')
+    }
+    return ok(null, '提货成功')
+  }),
+
+  'packorder/cancelDeliverOrders': authed((ctx) => {
+    const nos = Array.isArray(ctx.params.orderNos) ? ctx.params.orderNos.map(text) : []
+    const key = text(ctx.params.cusKey)
+    const orders = nos.map((n) => findOrder(ctx, n))
+    if (!nos.length || orders.some((o) => !o)) return fail('订单不存在')
+    for (const o of orders as Row[]) {
+      if (!isSet(o.deliverUser)) return fail(`订单[${text(o.orderNo)}]尚未提货`)
+      if (isSet(o.cashUser)) return fail(`订单[${text(o.orderNo)}]已收银，不能取消提货`)
+      if (keyOf(o) !== key) return fail('客户不一致')
+    }
+    for (const o of orders as Row[]) {
+      ctx.core.store.touch(PACK_ORDER, o.id, { deliverUser: null, deliverUserName: null, deliverTime: null })
+      addLog(ctx.core, ctx.user, o.orderNo, '取消提货', '提货已取消')
+    }
+    return ok(null, '取消成功')
+  }),
+
+  // The payment code is the simulator's own opaque text; the amount is the orders' own.
+  'packorder/getWxPayQrCode': authed((ctx) => {
+    const orders = payableOrders(ctx)
+    if (typeof orders === 'string') return fail(orders)
+    const amount = orders.reduce((n, o) => n + cents(o.realCost), 0) / 100
+    const code = `KVPAY-${orders.map((o) => o.id).join('-')}-${ctx.core.now().getTime().toString(36)}`
+    ctx.core.store.insert('packorder/wxPay', {
+      code,
+      kind: 'packorder',
+      orderIds: orders.map((o) => o.id),
+      amount: amount.toFixed(2),
+      cashier: ctx.user.id,
+      paid: false,
+    })
+    return ok({ code_url: `weixin://wxpay/bizpayurl?pr=${code}`, handleAmount: amount.toFixed(2) })
+  }),
+
+  'packorder/sellOnCredit': authed((ctx) => {
+    const orders = payableOrders(ctx)
+    if (typeof orders === 'string') return fail(orders)
+    // credit is booked to the orders' own phone, whatever number the request names
+    return bookPayment(ctx, orders, '赊销', { creditPhone: text(orders[0].cusTel) })
+  }),
+
+  'packorder/updateCash': authed((ctx) => {
+    const orders = payableOrders(ctx)
+    if (typeof orders === 'string') return fail(orders)
+    return bookPayment(ctx, orders, '现金')
   }),
 
   'packorder/getByOrderNo': authed((ctx) => {

@@ -67,6 +67,7 @@ export function defineEntities(store: Store): void {
   store.define('packorder/deviceRun', { generic: false, order: 'asc', dateField: 'startWorkTime' })
   store.define('device', { generic: false, order: 'asc' })
   store.define('sms', { generic: false, dateField: 'sendTime' })
+  store.define('packorder/wxPay', { generic: false })
   // sales visits name their salesman: only their own services reach them
   store.define('crm/saleVisit', {
     generic: false,

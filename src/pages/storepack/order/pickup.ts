@@ -1,0 +1,59 @@
+import type { PackOrder } from '@/api/storepack'
+import { customerKey } from '@/common/packOrder'
+import { formatDate, utcStr2Date } from '@/common/util'
+
+export type PickupCheck =
+  | { ok: true; cusKey: string; handleAmount: number; orderIds: (number | string)[]; orderNos: string[] }
+  | { ok: false; text: string }
+
+/**
+ * The ticked orders as one hand-over: one customer, all packed whole. Only numbers with a row shown count;
+ * the first failing row decides the message.
+ */
+export function validatePickup(ticked: string[], rows: PackOrder[]): PickupCheck {
+  const byNo = new Map(rows.map((r) => [String(r.orderNo), r]))
+  const chosen = ticked.map((no) => byNo.get(no)).filter((r): r is PackOrder => !!r)
+  if (chosen.length === 0) return { ok: false, text: '请先选择数据' }
+  const cusKey = customerKey(chosen[0])
+  let cents = 0
+  for (const r of chosen) {
+    if (customerKey(r) !== cusKey) return { ok: false, text: '选择的客户不一致！' }
+    if (r.endWorkUser === undefined || r.endWorkUser === null || r.endWorkUser === '')
+      return { ok: false, text: '选择的订单包含未打包结束！' }
+    // summed in cents, so 0.1 + 0.2 + 10 is 10.3
+    cents += Math.round(Number(r.realCost ?? 0) * 100)
+  }
+  return {
+    ok: true,
+    cusKey,
+    handleAmount: cents / 100,
+    orderIds: chosen.map((r) => r.id as number),
+    orderNos: chosen.map((r) => String(r.orderNo)),
+  }
+}
+
+/** Highest order number first, compared as text. */
+export function sortByOrderNo(rows: PackOrder[]): PackOrder[] {
+  return [...rows].sort((a, b) =>
+    String(a.orderNo) < String(b.orderNo) ? 1 : String(a.orderNo) > String(b.orderNo) ? -1 : 0,
+  )
+}
+
+/** The search text of a scanned customer code (a JSON object's `storeNo`), or undefined for any other text. */
+export function scannedSearchText(text: string): string | undefined {
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined
+  const s = (v as { storeNo?: unknown }).storeNo
+  return s === undefined || s === null ? '' : String(s)
+}
+
+/** Who handed the order over and when, or "未提货". */
+export function getOrderPickMsg(o: PackOrder): string {
+  if (!o.deliverUserName) return '未提货'
+  return `提货员:${o.deliverUserName}  时间:${o.deliverTime ? formatDate(utcStr2Date(o.deliverTime), 'MM-dd hh:mm') : ''}`
+}
