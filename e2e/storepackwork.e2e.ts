@@ -65,6 +65,7 @@ describe('the packing work floor in a phone-sized browser', () => {
     await shot('storepack-work')
     await active(page).locator('.work-tag--action').click()
     await page.locator('.work-popup textarea').fill('先装小袋')
+    await page.waitForTimeout(500)
     await shot('storepack-work-popup')
     await page.locator('.work-popup').getByRole('button', { name: '确认开始' }).click()
     await confirmDialog('已成功进行打包')

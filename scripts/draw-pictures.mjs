@@ -12,7 +12,7 @@ import { drawPopup, drawSmallIcons, drawTabbar } from './pictures/ui-icons.mjs'
 import { drawMenuIcons } from './pictures/menu-icons.mjs'
 import { drawOfficeIcons } from './pictures/office-icons.mjs'
 import { drawEmoji } from './pictures/emoji.mjs'
-import { drawFaces, drawLoginBanner, drawQrCode, drawSamplePictures } from './pictures/scenes.mjs'
+import { drawFaces, drawLoginBanner, drawQrCode, drawSamplePictures, drawScanIcon } from './pictures/scenes.mjs'
 
 const ROOT = process.argv[2] ? resolve(process.argv[2]) : join(import.meta.dirname, '..', 'public', 'static')
 
@@ -81,6 +81,7 @@ for (const family of [
   drawEmoji,
   drawOfficeIcons,
   drawSamplePictures,
+  drawScanIcon,
 ]) {
   family(save)
 }

@@ -156,3 +156,20 @@ export function drawSamplePictures(save) {
     save(`srvImgs/temp/${file}`, c)
   }
 }
+
+/** The counter's scan picture: four white corners around a line, on the grey title bar. */
+export function drawScanIcon(save) {
+  const c = new Canvas(48, 48, 3)
+  const w = 4
+  for (const [x, y, dx, dy] of [
+    [4, 4, 1, 1],
+    [44, 4, -1, 1],
+    [4, 44, 1, -1],
+    [44, 44, -1, -1],
+  ]) {
+    c.fill(rect(Math.min(x, x + dx * 14), y - (dy < 0 ? w : 0), 14, w), '#ffffff')
+    c.fill(rect(x - (dx < 0 ? w : 0), Math.min(y, y + dy * 14), w, 14), '#ffffff')
+  }
+  c.fill(rect(10, 22, 28, 4), '#ffffff')
+  save('img/scanSode.png', c)
+}

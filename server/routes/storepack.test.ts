@@ -273,3 +273,87 @@ describe('order search and changes', () => {
     expect(sim.store.get('packorder', o.id)!.workPrice).toBe(o.workPrice)
   })
 })
+
+describe('the counter', () => {
+  function packedOfWu(sim: ReturnType<typeof setup>['sim']) {
+    return sim.store.find('packorder', (o) => o.storeNo === '101' && o.cusTel === '13800138004')
+  }
+
+  it('hands over packed orders of one customer, then books cash at their own sum by the token’s user', async () => {
+    const { sim, token, clerk } = setup()
+    const two = packedOfWu(sim)
+    const nos = two.map((o) => o.orderNo)
+    await result(sim, 'packorder/deliverOrders', { token, body: { orderNos: nos, cusKey: '13800138004' } })
+    expect(
+      two.every((o) => o.deliverUser === clerk.id && o.deliverUserName === '陈静' && o.deliverTime),
+    ).toBe(true)
+    const ids = two.map((o) => o.id)
+    const code = await result<{ code_url: string }>(sim, 'packorder/getWxPayQrCode', {
+      token,
+      body: { orderIds: ids, handleAmount: 0.01, cashUser: 999 },
+    })
+    expect(code.code_url).toMatch(/^weixin:/)
+    const sum = (two.reduce((n, o) => n + Math.round(Number(o.realCost) * 100), 0) / 100).toFixed(2)
+    expect(sim.store.all('packorder/wxPay').at(-1)!.amount).toBe(sum)
+    await result(sim, 'packorder/updateCash', {
+      token,
+      body: { orderIds: ids, handleAmount: 0.01, cashUser: 999 },
+    })
+    expect(two.every((o) => o.cashUser === clerk.id)).toBe(true)
+    const again = await call(sim, 'packorder/sellOnCredit', { token, body: { orderIds: ids } })
+    expect(again.body.code).not.toBe(1000)
+  })
+
+  it.each([
+    ['an order not packed whole', (o: Order) => !o.startWorkUser && !o.delUser, '13800138001', '未打包结束'],
+    ['a voided order', (o: Order) => !!o.delUser, '13800138008', '作废'],
+  ])('refuses to hand over %s', async (_k, test, key, words) => {
+    const { sim, token } = setup()
+    const o = sim.store.find('packorder', (x) => x.storeNo === '101' && test(x))[0]
+    const r = await call(sim, 'packorder/deliverOrders', {
+      token,
+      body: { orderNos: [o.orderNo], cusKey: key },
+    })
+    expect(String(r.body.result)).toContain(words)
+    expect(o.deliverUser ?? null).toBeNull()
+  })
+
+  it('refuses orders of two customers and a cancellation of a cashed hand-over; credit goes to the order’s phone', async () => {
+    const { sim, token } = setup()
+    const [w] = packedOfWu(sim)
+    const zhou = sim.store.find('packorder', (o) => o.storeNo === '101' && o.cusName === '茶友老周')[0]
+    const two = await call(sim, 'packorder/deliverOrders', {
+      token,
+      body: { orderNos: [w.orderNo, zhou.orderNo], cusKey: '13800138004' },
+    })
+    expect(two.body.code).not.toBe(1000)
+    await result(sim, 'packorder/deliverOrders', {
+      token,
+      body: { orderNos: [w.orderNo], cusKey: '13800138004' },
+    })
+    await result(sim, 'packorder/sellOnCredit', {
+      token,
+      body: { orderIds: [w.id], mobilePhoneNo: '13000000000' },
+    })
+    expect(w.creditPhone).toBe('13800138004')
+    const cancel = await call(sim, 'packorder/cancelDeliverOrders', {
+      token,
+      body: { orderNos: [w.orderNo], cusKey: '13800138004' },
+    })
+    expect(cancel.body.code).not.toBe(1000)
+    const handed = await result<{ items: Order[]; totalCount: number }>(sim, 'packorder/searchViewList', {
+      token,
+      body: {
+        storeNo: '101',
+        deliverStatus: 2,
+        startDate: '2026-12-26',
+        endDate: '2026-12-26',
+        pageSize: 20,
+        pageNum: 1,
+        noPage: true,
+      },
+    })
+    expect(handed.items.every((o) => o.deliverUser)).toBe(true)
+    expect(handed.totalCount).toBe(handed.items.length)
+  })
+})

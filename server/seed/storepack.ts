@@ -290,6 +290,18 @@ export function seedStorePack(store: Store, clerk: Row, packer: Row, now: Date):
       minutesAgo: 180,
       stage: { voided: true },
     },
+    {
+      storeNo: '101',
+      cusTel: '13800138009',
+      cusName: '马先生',
+      teaType: '铁观音',
+      teaWt: 3,
+      avgWt: 8,
+      workMode: '抽真空',
+      workPrice: 12,
+      minutesAgo: 340,
+      stage: { started: 310, devices: ['DB-101-04'], ended: true, delivered: true },
+    },
     // community store
     {
       storeNo: '12',
@@ -401,6 +413,18 @@ export function seedStorePack(store: Store, clerk: Row, packer: Row, now: Date):
       workPrice: 12,
       minutesAgo: 200,
       stage: { voided: true },
+    },
+    {
+      storeNo: '12',
+      cusTel: '13900139009',
+      cusName: '蒋女士',
+      teaType: '大红袍',
+      teaWt: 2,
+      avgWt: 8,
+      workMode: '内膜',
+      workPrice: 15,
+      minutesAgo: 330,
+      stage: { started: 300, devices: ['DB-12-04'], ended: true, delivered: true },
     },
   ]
 

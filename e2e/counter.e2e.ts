@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import type { Row } from '../server/store'
+import { startApp, type RunningApp } from './app'
+import { launch, phone } from './browser'
+import { fakeCamera, qrClip } from './fakeCamera'
+import { active, move, openApp, signIn, topPath } from './session'
+
+let browser: Browser
+let app: RunningApp
+let page: Page
+const STORE = '12'
+/** the customer with two packed orders; the camera sees the customer's code */
+let phoneNo = ''
+
+beforeAll(async () => {
+  app = await startApp()
+  const packed = app.sim.store.find(
+    'packorder',
+    (o) => o.storeNo === STORE && !!o.endWorkUser && !o.deliverUser && !!o.cusTel,
+  )
+  phoneNo = String(packed.find((a) => packed.some((b) => b !== a && b.cusTel === a.cusTel))!.cusTel)
+  browser = await launch(fakeCamera(qrClip(JSON.stringify({ storeNo: phoneNo }))))
+})
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+const shot = async (name: string) => {
+  if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${name}.png` })
+}
+const orders = (test: (o: Row) => boolean) =>
+  app.sim.store.find('packorder', (o) => o.storeNo === STORE && test(o))
+const undelivered = () => active(page).locator('.van-swipe-item').nth(1)
+
+describe('the store counter in a phone-sized browser', () => {
+  it('a clerk hands a customer’s two packed orders over, a cash refusal keeps the panel, then cash settles', async () => {
+    ;({ page } = await phone(browser, app.baseUrl))
+    const clerk = await signIn(page.context(), app.sim, '1005', 'store1005')
+    await openApp(page)
+    await move(page, 'reLaunch', '/pages/main/index')
+    await active(page).getByText('柜台取货').first().click()
+    await expect.poll(() => topPath(page)).toBe('/pages/storepack/order/pickup')
+    await active(page).locator('.pickup__scan').click()
+    const mine = orders((o) => o.cusTel === phoneNo && !!o.endWorkUser && !o.deliverUser)
+    await expect.poll(() => undelivered().locator('.work-row').count(), { timeout: 20000 }).toBe(mine.length)
+    for (const o of mine)
+      await undelivered()
+        .locator('.work-row', { hasText: String(o.orderNo) })
+        .locator('.van-checkbox')
+        .click()
+    await shot('storepack-pickup')
+    await undelivered().getByRole('button', { name: '提货' }).click()
+    const sum = mine.reduce((n, o) => n + Math.round(Number(o.realCost) * 100), 0) / 100
+    const panel = page.locator('.pickup__pay')
+    await expect.poll(() => panel.innerText()).toContain(`支付金额：￥${sum}`)
+    await panel.locator('.pickup__qr img').waitFor()
+    await page.waitForTimeout(500)
+    await shot('storepack-pickup-pay')
+    expect(mine.every((o) => o.deliverUser === clerk.id)).toBe(true)
+
+    app.sim.faults.add({ path: 'packorder/updateCash', code: { code: 1001, result: '收银通道繁忙' } })
+    await panel.getByRole('button', { name: '现金结算' }).click()
+    const refusal = page.getByText('收银通道繁忙')
+    await refusal.waitFor()
+    await page.getByRole('button', { name: '确定' }).last().click()
+    expect(await panel.isVisible()).toBe(true)
+    await panel.getByRole('button', { name: '现金结算' }).click()
+    await panel.waitFor({ state: 'hidden' })
+    await expect.poll(() => undelivered().locator('.work-row').count()).toBe(0)
+    expect(mine.every((o) => o.cashUser === clerk.id)).toBe(true)
+
+    const waiting = orders((o) => !!o.deliverUser && !o.cashUser)[0]
+    await active(page).locator('.work-tabs__tab', { hasText: '已提货' }).click()
+    const delivered = active(page).locator('.van-swipe-item').nth(0)
+    await delivered.getByRole('button', { name: '搜索' }).click()
+    const row = delivered.locator('.work-row', { hasText: String(waiting.orderNo) })
+    await row.waitFor()
+    await shot('storepack-pickup-delivered')
+    await row.getByRole('button', { name: '取消' }).click()
+    const confirm = page
+      .locator('.van-dialog')
+      .filter({ hasText: `确认取消[${String(waiting.orderNo)}]订单提货` })
+    await confirm.locator('.van-dialog__confirm').click()
+    await expect.poll(() => app.sim.store.get('packorder', waiting.id)!.deliverUser ?? null).toBeNull()
+  })
+})
