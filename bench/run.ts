@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app and prints its speed and size figures beside their budgets.
 import { customerFigures } from './customers'
+import { handoverFigures } from './handover'
 import { afterSalesFigures } from './afterSales'
 import { build, report, type Figure } from './lib'
 import { loginFigures } from './login'
@@ -24,6 +25,7 @@ const figures: Figure[] = [
   ...(await visitFigures()),
   ...(await supervisionFigures()),
   ...(await customerFigures()),
+  ...(await handoverFigures()),
   ...(await afterSalesFigures()),
   ...(await officeFigures()),
   ...(await feedbackFigures()),

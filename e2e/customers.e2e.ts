@@ -296,3 +296,118 @@ describe('sales visits', () => {
     await context.close()
   })
 })
+
+/** A stroke of touch points across the pad. */
+async function drawOn(page: Page, seed: number) {
+  const box = (await page.locator('.signature-pad__canvas').boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const points = Array.from({ length: 12 }, (_, i) => ({
+    x: box.x + 30 + i * ((box.width - 60) / 11),
+    y: box.y + box.height / 2 + Math.sin(i + seed) * 40,
+  }))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] })
+  for (const p of points.slice(1))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('delivery handover', () => {
+  it('a salesman enters a handover, checks it with two signatures and the teaching, and it is closed', async () => {
+    const { context, page, id } = await asUser('1001')
+    const customer = app.sim.store.find('crm/customer', (c) => c.salesUserId === id)[7]
+    await openEntry(page, '交机交接', '/pages/customerRelation/deliveryHandover/index')
+    await bar(page, '添加').tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/customerRelation/deliveryHandover/edit')
+    await fill(page, 'model', 'KV-500')
+    await fill(page, 'macNo', 'KV-2026-0500')
+    await active(page).locator('.kv-handover__customer input').fill(String(customer.customerName))
+    await expect.poll(() => active(page).innerText()).toContain(String(customer.contactPerson))
+    await active(page).locator('.cu-bar__content').tap({ force: true })
+    await active(page).locator('.kv-handover__person input').fill('1001')
+    await active(page).locator('.uni-combox__selector-item', { hasText: '1001 张伟' }).tap()
+    await bar(page, '保存').tap()
+    await expect.poll(() => dialogText(page).innerText()).toBe('保存成功')
+    await dialogOk(page).tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/customerRelation/deliveryHandover/index')
+    const row = active(page).locator('.kv-cust-card', { hasText: 'KV-2026-0500' })
+    await row.waitFor()
+    await row.tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/customerRelation/deliveryHandover/edit')
+    await active(page).getByRole('button', { name: '交机检查' }).tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/customerRelation/deliveryHandover/handoverCheck')
+    for (const k of ['attention1Ok', 'attention2Ok', 'attention3Ok', 'attention4Ok'])
+      await active(page).locator(`input[name="${k}"]`).check()
+    await active(page).locator('input[name="confirmation1Ok"][value="true"]').check()
+    await active(page).locator('input[name="confirmation2Ok"][value="true"]').check()
+    await active(page).locator('input[name="confirmation3Ok"][value="true"]').check()
+    await expect.poll(() => topPath(page)).toBe('/pages/customerRelation/deliveryHandover/usingTeach')
+    for (const k of [
+      'funcIntroduce1',
+      'funcIntroduce2',
+      'funcIntroduce3',
+      'packageTeaIntroduce1',
+      'packageTeaIntroduce2',
+      'specialReminder',
+    ])
+      await active(page).locator(`input[name="${k}"]`).check()
+    await page.screenshot({ path: '/tmp/customers-teach.png' })
+    await bar(page, '保存').tap()
+    await expect.poll(() => dialogText(page).innerText()).toBe('保存成功')
+    await dialogOk(page).tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/customerRelation/deliveryHandover/handoverCheck')
+    await active(page).locator('input[name="customerOpinion"][value="2"]').check()
+    await active(page).locator('input[name="hadoverSign"]').tap()
+    await page.locator('.signature-pad__canvas').waitFor()
+    await drawOn(page, 1)
+    await page.screenshot({ path: '/tmp/customers-pad.png' })
+    await page.locator('.signature-pad__done').tap()
+    await active(page).locator('[data-slot="hadoverSign"] img').waitFor()
+    await active(page).locator('input[name="custSign"]').tap()
+    await page.locator('.signature-pad__done').tap()
+    await expect.poll(() => page.locator('.kv-toast').last().innerText()).toBe('请先完成签名')
+    await page.waitForTimeout(1600)
+    await drawOn(page, 2)
+    await page.locator('.signature-pad__done').tap()
+    await active(page).locator('[data-slot="custSign"] img').waitFor()
+    await page.locator('.signature-pad').waitFor({ state: 'hidden' })
+    await page.screenshot({ path: '/tmp/customers-check.png' })
+    await bar(page, '保存').tap()
+    await expect.poll(() => dialogText(page).innerText()).toBe('保存成功')
+    await dialogOk(page).tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/customerRelation/deliveryHandover/edit')
+    await expect.poll(() => bar(page, '保存').count()).toBe(0)
+    await expect.poll(() => active(page).locator('.kv-handover__person-name').innerText()).toBe('张伟')
+
+    // the check again: the stored pictures, the teaching answer and the checklist
+    await active(page).getByRole('button', { name: '交机检查' }).tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/customerRelation/deliveryHandover/handoverCheck')
+    const pics = active(page).locator('.kv-check__picture')
+    await expect.poll(() => pics.count()).toBe(2)
+    for (const i of [0, 1]) {
+      await expect.poll(() => pics.nth(i).getAttribute('src')).toContain('/file/downloadSign?fileActualName=')
+      await expect
+        .poll(() => pics.nth(i).evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0)
+    }
+    expect(await active(page).locator('input[name="confirmation3Ok"][value="true"]').isChecked()).toBe(true)
+    await active(page).locator('input[name="confirmation3Ok"][value="false"]').check()
+    await active(page).locator('input[name="confirmation3Ok"][value="true"]').check()
+    await expect.poll(() => topPath(page)).toBe('/pages/customerRelation/deliveryHandover/usingTeach')
+    await expect.poll(() => active(page).locator('input[type="checkbox"]:checked').count()).toBe(6)
+    const stored = app.sim.store.find('crm/deliveryHandover', (r) => r.macNo === 'KV-2026-0500')[0]
+    expect(String(stored.hadoverSingImg)).toBe(`${stored.hadoverSignId}.png`)
+    expect(String(stored.custSignImg)).toBe(`${stored.custSignId}.png`)
+    expect(stored).toMatchObject({ confirmation3Ok: 'true', customerOpinion: '2', handoverUserId: id })
+    const teach = app.sim.store.find('crm/teachCheck', (t) => t.deliveryId === stored.id)[0]
+    expect(JSON.parse(String(teach.teachingContent))).toEqual({
+      funcIntroduce1: true,
+      funcIntroduce2: true,
+      funcIntroduce3: true,
+      packageTeaIntroduce1: true,
+      packageTeaIntroduce2: true,
+      specialReminder: true,
+    })
+    await context.close()
+  })
+})

@@ -15,6 +15,7 @@ import { documentRoutes } from './documents'
 import { feedbackRoutes } from './feedback'
 import { projectRoutes } from './projects'
 import { prospectRoutes } from './prospects'
+import { handoverRoutes } from './handover'
 import { packWorkRoutes } from './packwork'
 import { customerRoutes } from './customers'
 import { saleVisitRoutes } from './saleVisits'
@@ -61,6 +62,7 @@ export function buildRoutes(): RouteTable {
     documentRoutes,
     documentApplyRoutes,
     prospectRoutes,
+    handoverRoutes,
     customerRoutes,
     saleVisitRoutes,
     storepackRoutes,

@@ -25,6 +25,9 @@ export function defineEntities(store: Store): void {
     'fixedExpenses',
   ])
     store.define(name, { generic: false })
+  // handovers carry signatures; only their own services reach them
+  store.define('crm/deliveryHandover', { generic: false, dateField: 'createTime' })
+  store.define('crm/teachCheck', { generic: false })
   // prospects and their interview lines name users: only their own services reach them
   store.define('crm/customerPreview', { generic: false, dateField: 'reportTime' })
   store.define('crm/CrmIntentionTracking', { generic: false, order: 'asc' })

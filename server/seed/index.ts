@@ -12,6 +12,7 @@ import { seedDocumentApplies } from './documentApply'
 import { seedDocuments, seedFeedback } from './feedback'
 import { grantProjectManager, seedOfficeStaff, seedProjects } from './projects'
 import { seedProspects } from './prospects'
+import { seedHandovers } from './handover'
 import { seedQuotation } from './quotation'
 import { seedSaleVisits } from './saleVisits'
 import { seededRandom } from './random'
@@ -106,4 +107,5 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
     oss,
   )
   seedSaleVisits(store, customers, byAccount['1001'], byAccount['1009'], now)
+  seedHandovers(store, oss, customers, byAccount['1001'], now)
 }

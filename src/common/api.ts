@@ -15,7 +15,12 @@ export interface Envelope<T = unknown> {
 
 export interface HttpClient {
   get<T = unknown>(path: string, data?: object, quiet?: boolean): Promise<Envelope<T>>
-  post<T = unknown>(path: string, data?: object | unknown[], quiet?: boolean): Promise<Envelope<T>>
+  /** the body is the JSON of the value: a record, a list, or a bare number or text */
+  post<T = unknown>(
+    path: string,
+    data?: object | unknown[] | number | string,
+    quiet?: boolean,
+  ): Promise<Envelope<T>>
   put<T = unknown>(path: string, data?: object, quiet?: boolean): Promise<Envelope<T>>
   /** the third argument is not read: quiet is the fourth, as every caller passes it */
   del<T = unknown>(path: string, data?: object, unused?: unknown, quiet?: boolean): Promise<Envelope<T>>

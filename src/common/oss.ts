@@ -66,6 +66,16 @@ async function fileOf(local: LocalFile): Promise<Blob> {
   return reply.file
 }
 
+/** A picture (a Blob or a local address) as a data URL, "data:image/png;base64,…". */
+export async function readAsDataURL(local: LocalFile, type = 'image/png'): Promise<string> {
+  const blob = await fileOf(local)
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let bin = ''
+  // in slices: one call with a whole picture's bytes would overflow the argument list
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return `data:${blob.type || type};base64,${btoa(bin)}`
+}
+
 /** The name a chooser gives, or the last segment of its local address; never with a folder in it. */
 function ownName(file: { name?: string; path?: string }): string {
   return oss._getFileNameByFilePath(file.name || file.path || '')

@@ -9,6 +9,8 @@ export interface ToastOptions {
   kind?: ToastKind
   /** defaults: 2000 ms for text only, 3000 ms for errors and warnings, 2000 ms for successes */
   duration?: number
+  /** touches on the page are held off while it shows */
+  block?: boolean
 }
 
 export interface SystemDialogOptions {
@@ -101,6 +103,7 @@ export function createBrowserNotices(): Notices {
         opts.title,
         kind === 'none' ? undefined : TOAST_IMAGES[kind],
       )
+      if (opts.block) el.classList.add('kv-toast--block')
       toastEl = el
       toastTimer = setTimeout(() => {
         el.remove()

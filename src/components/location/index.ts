@@ -1,2 +1,2 @@
-export { hasLocation, usePosition } from './usePosition'
+export { hasLocation, openCustomerMap, usePosition } from './usePosition'
 export type { LocatedRecord, PositionControl, PositionOptions } from './usePosition'

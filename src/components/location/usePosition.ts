@@ -105,3 +105,19 @@ export function usePosition<R extends LocatedRecord>(opts: PositionOptions<R>): 
     },
   }
 }
+
+/**
+ * Opens the map at the customer of the cache with that id; "没有定位数据" when the entry is missing or
+ * has no position. Without a customer cache nothing happens.
+ */
+export function openCustomerMap(customers: readonly LocatedRecord[] | undefined, customerId: unknown): void {
+  if (!customers) return
+  const hit = customers.find((c) => String((c as { id?: unknown }).id) === String(customerId))
+  if (hit && hasLocation(hit))
+    openLocation({
+      latitude: hit.latitude as number | string,
+      longitude: hit.longitude as number | string,
+      name: hit.customerName ?? '',
+    })
+  else void notices.systemDialog({ title: '提示', content: '没有定位数据', showCancel: false })
+}
