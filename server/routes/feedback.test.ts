@@ -180,8 +180,9 @@ describe('problem feedback flow', () => {
         },
       )
     const all = await list(tokens.sales, '')
-    expect(all.totalCount).toBe(4)
-    expect(all.stateNumObj).toEqual({ unFinish: 3, byMe: 4, toMe: 0 })
+    // four reports to the manager and one to himself that he handles today
+    expect(all.totalCount).toBe(5)
+    expect(all.stateNumObj).toEqual({ unFinish: 4, byMe: 5, toMe: 1 })
     expect((await list(tokens.sales, '4')).totalCount).toBe(1)
     expect((await list(tokens.service, '3')).totalCount).toBe(1)
     expect((await list(tokens.office, '')).totalCount).toBe(0)

@@ -10,6 +10,7 @@ import { mealRoutes } from './meals'
 import { messageRoutes } from './messages'
 import { quotationRoutes } from './quotation'
 import { taskRoutes } from './tasks'
+import { dailyRoutes } from './daily'
 import { documentApplyRoutes } from './documentApply'
 import { documentRoutes } from './documents'
 import { feedbackRoutes } from './feedback'
@@ -61,6 +62,7 @@ export function buildRoutes(): RouteTable {
     feedbackRoutes,
     documentRoutes,
     documentApplyRoutes,
+    dailyRoutes,
     prospectRoutes,
     handoverRoutes,
     customerRoutes,

@@ -88,7 +88,7 @@ describe('project services', () => {
     expect(await code(sim, 'hrm/projectProcess/saveProject', { token: tokens.sales, body })).toBe(1004)
     await result(sim, 'hrm/projectProcess/saveProject', { token: tokens.office, body })
     const after = sim.store.find(PLAN, (x) => x.projectId === running.id)
-    expect(after.map((x) => x.planState)).toEqual([3, 3, 1])
+    expect(after.map((x) => x.planState)).toEqual([...plans.map(() => 3), 1])
     expect((sim.store.get(PROJECT, running.id) as Row).fileList).toEqual([])
   })
 

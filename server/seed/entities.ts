@@ -64,6 +64,10 @@ export function defineEntities(store: Store): void {
   store.define('hrm/document', { generic: false, dateField: 'createTime' })
   store.define('hrm/DocumentApply', { generic: false, dateField: 'createTime' })
   store.define('hrm/DocumentApplyHistory', { generic: false })
+  // daily reports: their author comes from the token, returns and scores from the author's manager
+  store.define('hrm/daily', { generic: false, dateField: 'createTime' })
+  store.define('hrm/dailyPriority', { generic: false })
+  store.define('hrm/postTask', { generic: false })
   // store packing: orders name users at every stage, so only the hand-written services reach them
   store.define('packorder', { generic: false, dateField: 'createTime' })
   store.define('packorder/log', { generic: false, order: 'asc', dateField: 'updateTime' })

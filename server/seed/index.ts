@@ -8,6 +8,7 @@ import { dictionary } from './dictionary'
 import { words } from './language'
 import { seedChats, seedMessages } from './messages'
 import { seedCustomerUser, seedPeople } from './people'
+import { seedDaily } from './daily'
 import { seedDocumentApplies } from './documentApply'
 import { seedDocuments, seedFeedback } from './feedback'
 import { grantProjectManager, seedOfficeStaff, seedProjects } from './projects'
@@ -87,6 +88,7 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
     { sales: byAccount['1001'], manager: byAccount['1007'], office: byAccount['1006'] },
     now,
   )
+  seedDaily(store, { sales: byAccount['1001'], office: byAccount['1006'] }, now)
   seedProspects(
     store,
     { sales: byAccount['1001'], sales2: byAccount['1009'], manager: byAccount['1007'] },

@@ -68,8 +68,10 @@ export function seedPeople(store: Store, initialPassword: string): People {
   })
   const staff = Object.values(byAccount).filter((u) => Array.isArray(u.roleList))
   const manager = byAccount['1007']
-  store.touch('user', manager.id, { manageList: staff.filter((u) => u !== manager).map((u) => u.id) })
-  store.touch('user', byAccount['1004'].id, { manageList: [byAccount['1002'].id, byAccount['1003'].id] })
+  // the managed staff as entries {id, userName}, as the login reply carries them
+  const entry = (u: Row) => ({ id: u.id, userName: u.userName })
+  store.touch('user', manager.id, { manageList: staff.filter((u) => u !== manager).map(entry) })
+  store.touch('user', byAccount['1004'].id, { manageList: [byAccount['1002'], byAccount['1003']].map(entry) })
   return { byAccount, staff }
 }
 
