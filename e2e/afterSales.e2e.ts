@@ -290,3 +290,119 @@ describe('on-site service', () => {
       .toBe(`${app.baseUrl}/kvmobil/#/pages/afterSaleService/problemhelp/index`)
   })
 })
+
+describe('out-of-office applications', () => {
+  const OUT = 'hrm/outOfOffice'
+  const today = () => {
+    const d = new Date()
+    const two = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+  }
+
+  async function pick(page: Page, field: string, option: string): Promise<void> {
+    await active(page).locator(field).tap()
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await picker.locator('.van-picker-column__item', { hasText: option }).first().tap()
+    await page.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').tap()
+  }
+
+  it('王强 applies for two arranged requests; 刘洋 rejects it with a reason and approves another', async () => {
+    const { page, me } = await signedIn('1003', 'after1003')
+    await active(page).getByText('外出申请').first().tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/goOutApply/index')
+    await active(page).locator('.out-list__add').tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/goOutApply/create')
+    await expect
+      .poll(() => active(page).locator('.out-range').innerText())
+      .toContain(
+        `${today().slice(2).replace(/-/g, '/')} 08:00 - ${today().slice(2).replace(/-/g, '/')} 18:00`,
+      )
+    await pick(page, '.out-row--pick >> nth=0', '售后服务')
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/goOutApply/chooseSaleTask')
+    const rows = active(page).locator('.choose-task__row')
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(2)
+    const chosenIds = [await rows.nth(0).getAttribute('data-id'), await rows.nth(1).getAttribute('data-id')]
+    await rows.nth(0).locator('.van-checkbox').tap()
+    await rows.nth(1).locator('.van-checkbox').tap()
+    await shot(page, 'out-choose')
+    await active(page).locator('.choose-task__confirm').tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/goOutApply/create')
+    await expect.poll(() => active(page).locator('.out-task').count()).toBe(2)
+    await pick(page, '.out-approver', '刘洋')
+    await active(page).locator('textarea[name="outReason"]').fill('上门处理两家客户的封口问题并检查设备')
+    await shot(page, 'out-form')
+    await active(page).locator('.out-form__save').tap()
+    await confirmDialog(page)
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/goOutApply/index')
+    const mine = () =>
+      app.sim.store
+        .find(OUT, (o) => o.applyUser === me.id && o.outReason === '上门处理两家客户的封口问题并检查设备')
+        .at(-1)!
+    expect(mine()).toMatchObject({
+      applyState: 1,
+      feedbackId: chosenIds.join(','),
+      begTime: `${today()}T00:00:00`,
+      endTime: `${today()}T10:00:00`,
+    })
+    const card = active(page).locator(`.out-card[data-id="${mine().id}"]`)
+    await expect.poll(() => card.innerText()).toContain('待审批')
+    expect(await card.innerText()).toContain('刘洋')
+
+    const { page: boss } = await signedIn('1004', 'amgr1004')
+    await active(boss).getByText('外出审批').first().tap()
+    await expect.poll(() => topPath(boss)).toBe('/pages/afterSaleService/goOutReply/index')
+    await active(boss).locator(`.out-card[data-id="${mine().id}"]`).tap()
+    await expect.poll(() => active(boss).innerText()).toContain('售后详情:')
+    expect(await active(boss).locator('.out-task').count()).toBe(2)
+    await active(boss).locator('textarea[name="approveContent"]').fill('请先电话确认客户时间')
+    await shot(boss, 'out-decision')
+    await active(boss).locator('.out-decision__reject').tap()
+    await confirmDialog(boss, '已驳回')
+    await expect.poll(() => topPath(boss)).toBe('/pages/afterSaleService/goOutReply/index')
+    await expect
+      .poll(() => active(boss).locator(`.out-card[data-id="${mine().id}"]`).innerText())
+      .toContain('驳回')
+    expect(mine()).toMatchObject({ applyState: 3, approveContent: '请先电话确认客户时间' })
+
+    await move(page, 'reLaunch', '/pages/main/index')
+    await active(page).getByText('外出申请').first().tap()
+    await active(page).locator(`.out-card[data-id="${mine().id}"]`).tap()
+    await expect.poll(() => active(page).locator('.out-state--rejected').count()).toBe(1)
+    expect(await active(page).locator('.out-form__save, .out-form__delete').count()).toBe(0)
+    expect(await active(page).locator('textarea[name="approveContent"]').inputValue()).toBe(
+      '请先电话确认客户时间',
+    )
+    await shot(page, 'out-rejected')
+
+    // another application, approved
+    const other = app.sim.store.find(OUT, (o) => o.applyUser === me.id && o.applyState === 1)[0]
+    await active(boss).locator(`.out-card[data-id="${other.id}"]`).tap()
+    await active(boss).locator('.out-decision__approve').tap()
+    await confirmDialog(boss, '审批通过')
+    await move(page, 'navigateBack', 1)
+    await active(page).locator(`.out-card[data-id="${other.id}"]`).tap()
+    await expect.poll(() => active(page).locator('.out-state--approved').count()).toBe(1)
+  })
+
+  it('a phone at UTC-5 shows the default range as 19:00 of the day before to 05:00', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      timezoneId: 'Etc/GMT+5',
+      baseURL: app.baseUrl,
+    })
+    const page = await context.newPage()
+    await signIn(context, app.sim, '1003', 'after1003')
+    await openApp(page)
+    await move(page, 'reLaunch', '/pages/afterSaleService/goOutApply/create')
+    const range = active(page).locator('.out-range')
+    await expect.poll(() => range.innerText()).toMatch(/19:00 - \d\d\/\d\d\/\d\d 05:00/)
+    const [from, to] = (await range.innerText()).replace('外出时间:', '').split(' - ')
+    const day = (t: string) => Date.parse('20' + t.trim().slice(0, 8).replace(/\//g, '-'))
+    expect(day(to) - day(from)).toBe(24 * 3600 * 1000)
+    await context.close()
+  })
+})

@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest'
+import { routes } from '@/routes'
+import { builtScreens } from '@/screens'
 import { mountScreen } from './mountScreen'
+
+// a screen that is still to be built (the list shrinks as the areas land)
+const built = new Set(builtScreens())
+const unbuilt = routes.map((r) => r.path).find((p) => !built.has(p)) ?? '/pages/hrm/taskDispatch/edit'
 
 describe('screen test helper', () => {
   it('mounts a screen of the route table with its query, on the doubles', async () => {
-    const app = await mountScreen('/pages/administrative/meal/edit?mode=add&id=3')
-    expect(app.paths()).toEqual(['/pages/administrative/meal/edit'])
+    const app = await mountScreen(`${unbuilt}?mode=add&id=3`)
+    expect(app.paths()).toEqual([unbuilt])
     expect(app.stack.getCurrentPages()[0].options).toEqual({ mode: 'add', id: '3' })
-    expect(app.top().textContent).toContain('该功能尚未开放')
+    if (!built.has(unbuilt)) expect(app.top().textContent).toContain('该功能尚未开放')
     app.wrapper.unmount()
   })
 

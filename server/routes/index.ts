@@ -1,6 +1,7 @@
 import { accountRoutes } from './account'
 import { afterSalesRoutes } from './afterSales'
 import { businessRoutes } from './business'
+import { outOfOfficeRoutes } from './outOfOffice'
 import { cacheRoutes } from './caches'
 import { chatRoutes } from './chat'
 import type { RouteTable } from './context'
@@ -70,6 +71,7 @@ export function buildRoutes(): RouteTable {
     storepackRoutes,
     packWorkRoutes,
     afterSalesRoutes,
+    outOfOfficeRoutes,
     visitRoutes,
     supervisionRoutes,
     businessRoutes,

@@ -29,7 +29,9 @@ export const dictionary: Record<number, [string, string][]> = {
     ['2', '审批通过'],
     ['3', '驳回'],
   ],
+  // position 0 is the task-bound type of the out-of-office form: positions and values coincide
   19: [
+    ['0', '售后服务'],
     ['1', '出差'],
     ['2', '拜访客户'],
     ['3', '外出办事'],

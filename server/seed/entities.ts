@@ -51,6 +51,7 @@ export function defineEntities(store: Store): void {
   // after-sales: hand-written services only (their changes follow who may make them)
   store.define('crm/serviceFeedback', { generic: false, dateField: 'createTime' })
   store.define('crm/serviceHandle', { generic: false, dateField: 'updateTime' })
+  store.define('hrm/outOfOffice', { generic: false, dateField: 'createTime' })
   store.define('crm/tavroDeviceRepair', { generic: false, dateField: 'feedbackTime' })
   store.define('robot/problem', { generic: false, order: 'asc' })
   store.define('crm/crmDevice', { textFields: ['deviceModel', 'deviceNo'] })

@@ -1,6 +1,7 @@
 import type { ObjectStorage } from '../oss'
 import type { Settings } from '../settings'
 import { seedAfterSales } from './afterSales'
+import { seedOutOfOffice } from './outOfOffice'
 import type { Store } from '../store'
 import { businessDay } from '../time'
 import { seedCustomers, seedRegions } from './customers'
@@ -110,4 +111,5 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
   )
   seedSaleVisits(store, customers, byAccount['1001'], byAccount['1009'], now)
   seedHandovers(store, oss, customers, byAccount['1001'], now)
+  seedOutOfOffice(store, byAccount['1003'], byAccount['1004'], now)
 }
