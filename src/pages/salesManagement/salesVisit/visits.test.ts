@@ -53,6 +53,22 @@ describe('visit list search', () => {
     expect(JSON.stringify(new Date(2022, 2, 1))).toBe('"2022-02-28T16:00:00.000Z"')
   })
 
+  it('in another zone the month still starts at local midnight and is sent as that instant', () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'America/New_York'
+    try {
+      const s = initSearchModel(7)
+      const beg = s.begTime as Date
+      expect([beg.getDate(), beg.getHours(), beg.getMinutes()]).toEqual([1, 0, 0])
+      // New York is 4 or 5 hours behind UTC: the first of the month goes out that morning in UTC
+      expect(JSON.stringify(beg)).toMatch(/T0[45]:00:00\.000Z"$/)
+      const end = s.endTime as Date
+      expect(new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getDate()).toBe(1)
+    } finally {
+      process.env.TZ = zone
+    }
+  })
+
   it('the keyword search carries the keyword, the range and the salesman only', () => {
     const s = { ...initSearchModel(7), begTime: '2022-03-01', endTime: '2022-03-15' }
     expect(keywordSearch(s, '', 7)).toStrictEqual({
