@@ -85,4 +85,36 @@ describe('the store counter in a phone-sized browser', () => {
     await confirm.locator('.van-dialog__confirm').click()
     await expect.poll(() => app.sim.store.get('packorder', waiting.id)!.deliverUser ?? null).toBeNull()
   })
+
+  it('a clerk sells two packaging service lines and settles them on credit', async () => {
+    ;({ page } = await phone(browser, app.baseUrl))
+    await signIn(page.context(), app.sim, '1005', 'store1005')
+    await openApp(page)
+    await move(page, 'reLaunch', '/pages/storepack/packageOrder/packageOrder')
+    await active(page).locator('input[name="contactPerson"]').fill('林先生')
+    await active(page).locator('input[name="contactMobile"]').fill('13812345678')
+    await active(page).locator('.uni-combox__input').fill('礼盒包装')
+    for (const [model, price, pieces] of [
+      ['竹盒', '2.5', '4'],
+      ['铁罐', '8', '3'],
+    ]) {
+      await active(page).locator('input[name="commodityModel"]').fill(model)
+      await active(page).locator('input[name="price"]').fill(price)
+      await active(page).locator('input[name="pieces"]').fill(pieces)
+      await active(page).getByRole('button', { name: '添加' }).click()
+      await page.getByRole('button', { name: '确定' }).last().click()
+      await active(page).getByText(`型号：${model}`).waitFor()
+    }
+    await shot('storepack-package-order')
+    await active(page).getByText('结算', { exact: true }).click()
+    await page.locator('.pkg__pay img').waitFor()
+    await page.locator('.pkg__pay').getByRole('button', { name: '赊销' }).click()
+    await page.getByRole('button', { name: '确定' }).last().click()
+    await expect.poll(() => active(page).locator('.pkg__line').count()).toBe(0)
+    expect(app.sim.store.all('teaPackageOrder').at(-1)).toMatchObject({
+      state: 'closed',
+      payMethod: '赊销',
+      actualAmount: '34.00',
+    })
+  })
 })

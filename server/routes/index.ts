@@ -18,6 +18,7 @@ import { feedbackRoutes } from './feedback'
 import { projectRoutes } from './projects'
 import { prospectRoutes } from './prospects'
 import { handoverRoutes } from './handover'
+import { packageOrderRoutes } from './packageOrder'
 import { packWorkRoutes } from './packwork'
 import { customerRoutes } from './customers'
 import { saleVisitRoutes } from './saleVisits'
@@ -70,6 +71,7 @@ export function buildRoutes(): RouteTable {
     saleVisitRoutes,
     storepackRoutes,
     packWorkRoutes,
+    packageOrderRoutes,
     afterSalesRoutes,
     outOfOfficeRoutes,
     visitRoutes,

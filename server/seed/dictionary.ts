@@ -73,9 +73,12 @@ export const dictionary: Record<number, [string, string][]> = {
     ['1', '拜访'],
     ['2', '回访'],
   ],
+  // packaging service types sold at the counter
   66: [
-    ['1', '上门服务'],
-    ['2', '远程指导'],
+    ['1', '茶叶分装'],
+    ['2', '礼盒包装'],
+    ['3', '真空封口'],
+    ['4', '定制印刷'],
   ],
   67: [
     ['1', '已撤销'],

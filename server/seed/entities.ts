@@ -76,6 +76,9 @@ export function defineEntities(store: Store): void {
   store.define('device', { generic: false, order: 'asc' })
   store.define('sms', { generic: false, dateField: 'sendTime' })
   store.define('packorder/wxPay', { generic: false })
+  store.define('teaPackageOrder', { generic: false, dateField: 'createTime' })
+  store.define('teaPackageOrderDetail', { generic: false, order: 'asc' })
+  store.define('teaPackageOrder/wxPay', { generic: false })
   // sales visits name their salesman: only their own services reach them
   store.define('crm/saleVisit', {
     generic: false,
