@@ -55,6 +55,23 @@ const jobs = Array.from({ length: ROWS }, (_, i) => ({
   updateTime: '2024-05-19T18:30:00',
 }))
 
+const applications = Array.from({ length: ROWS }, (_, i) => ({
+  hrmOutOfOffice: {
+    id: i + 1,
+    applyUser: 3,
+    approveUser: 4,
+    outType: i % 4,
+    outReason: '上门处理客户的封口问题并检查设备',
+    begTime: '2024-05-20T00:00:00',
+    endTime: '2024-05-20T10:00:00',
+    applyState: 1 + (i % 3),
+    feedbackId: '',
+    createTime: '2024-05-19T02:00:00',
+    updateTime: '2024-05-19T02:00:00',
+  },
+  feedbackList: [],
+}))
+
 // a tap on "完成签名" until the uploaded picture is in the form and a frame is drawn with it
 const SIGN = `(async () => {
   const t0 = performance.now()
@@ -148,6 +165,8 @@ export async function afterSalesFigures(dist = join(root, 'dist')): Promise<Figu
   const ticketMs: number[] = []
   const requestMs: number[] = []
   const siteMs: number[] = []
+  const applyMs: number[] = []
+  const replyMs: number[] = []
   const signMs: number[] = []
   try {
     for (let i = 0; i < 5; i++) {
@@ -173,6 +192,20 @@ export async function afterSalesFigures(dist = join(root, 'dist')): Promise<Figu
           '.site-card',
           jobs,
         ],
+        [
+          applyMs,
+          '/pages/afterSaleService/goOutApply/index',
+          'hrm/outOfOffice/getOutOfOfficeWithFeedBack',
+          '.out-card',
+          applications,
+        ],
+        [
+          replyMs,
+          '/pages/afterSaleService/goOutReply/index',
+          'hrm/outOfOffice/getOutOfOfficeWithFeedBackForReplay',
+          '.out-card',
+          applications,
+        ],
       ] as const) {
         const page = await slowPage(b)
         await signIn(page.context(), app.sim, '1004', 'amgr1004')
@@ -189,7 +222,23 @@ export async function afterSalesFigures(dist = join(root, 'dist')): Promise<Figu
   const r = median(requestMs)
   const site = median(siteMs)
   const sign = median(signMs)
+  const apply = median(applyMs)
+  const reply = median(replyMs)
   return [
+    {
+      name: "applicant's out-of-office list, 500 rows drawn after the reply, 4x CPU",
+      value: apply,
+      unit: 'ms',
+      budget: '<= 300 ms',
+      ok: apply <= 300,
+    },
+    {
+      name: "approver's out-of-office list, 500 rows drawn after the reply, 4x CPU",
+      value: reply,
+      unit: 'ms',
+      budget: '<= 300 ms',
+      ok: reply <= 300,
+    },
     {
       name: 'repair ticket list, 500 rows drawn after the reply, 4x CPU',
       value: t,
