@@ -9,6 +9,7 @@ import { microFigures } from './micro'
 import { feedbackFigures } from './feedback'
 import { officeFigures } from './office'
 import { shellFigures } from './shell'
+import { counterFigures } from './counter'
 import { packWorkFigures } from './packwork'
 import { storepackFigures } from './storepack'
 import { supervisionFigures } from './supervision'
@@ -22,6 +23,7 @@ const figures: Figure[] = [
   ...(await messagingFigures()),
   ...(await storepackFigures()),
   ...(await packWorkFigures()),
+  ...(await counterFigures()),
   ...(await visitFigures()),
   ...(await supervisionFigures()),
   ...(await customerFigures()),
