@@ -168,3 +168,20 @@ describe('after-sales handbook', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/main/index')
   })
 })
+
+describe('equipment check', () => {
+  it('孙浩 opens the saved check of the completed task read-only from its info screen', async () => {
+    const { page } = await session('1007', 'boss1007')
+    await page.getByText('执行督察').click()
+    await expect.poll(() => cards(page).count()).toBe(5)
+    await cards(page).filter({ hasText: '已完成' }).click()
+    await expect.poll(() => active(page).locator('.task-info__check').count()).toBe(1)
+    await active(page).locator('.task-info__check').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/listOut/repairEquipment')
+    await expect.poll(() => active(page).innerText()).toContain('(19/19)')
+    expect(await active(page).locator('.uni-combox input').first().inputValue()).toBe('KV-500S')
+    expect(await active(page).getByText('完成', { exact: true }).count()).toBe(0)
+    expect(await active(page).getByText('添加', { exact: true }).count()).toBe(0)
+    await shot(page, 'check-detare')
+  })
+})

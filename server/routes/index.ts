@@ -1,6 +1,7 @@
 import { accountRoutes } from './account'
 import { afterSalesRoutes } from './afterSales'
 import { businessRoutes } from './business'
+import { equipmentCheckRoutes } from './equipmentCheck'
 import { outOfOfficeRoutes } from './outOfOffice'
 import { cacheRoutes } from './caches'
 import { chatRoutes } from './chat'
@@ -77,5 +78,6 @@ export function buildRoutes(): RouteTable {
     visitRoutes,
     supervisionRoutes,
     businessRoutes,
+    equipmentCheckRoutes,
   })
 }

@@ -54,6 +54,8 @@ export function defineEntities(store: Store): void {
   store.define('hrm/outOfOffice', { generic: false, dateField: 'createTime' })
   store.define('crm/tavroDeviceRepair', { generic: false, dateField: 'feedbackTime' })
   store.define('robot/problem', { generic: false, order: 'asc' })
+  // service items of the equipment check (read through the generic list)
+  store.define('jix/commodity', { order: 'asc', textFields: ['commodityName'] })
   store.define('crm/crmDevice', { textFields: ['deviceModel', 'deviceNo'] })
   // office projects: reached only through their own services (they name users and check roles)
   store.define('hrm/projectProcess', { generic: false, dateField: 'createTime' })

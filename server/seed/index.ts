@@ -23,6 +23,7 @@ import { departments } from './reference'
 import { seedStorePack } from './storepack'
 import { seedHandbook, seedPendingPlan, seedRejectedPlan, seedVisits } from './visits'
 import { seedSupervision } from './supervision'
+import { seedServiceItems, seedTaskDevices } from './equipment'
 
 export const SYSTEM_VERSION = '1.0.20220120'
 
@@ -54,6 +55,8 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
   seedVisits(store, byAccount['1001'], byAccount['1007'], customers.slice(0, 5), now)
   seedVisits(store, byAccount['1002'], byAccount['1004'], customers.slice(5, 8), now, 2)
   seedSupervision(store, [byAccount['1001'], byAccount['1002']], now, oss)
+  seedServiceItems(store)
+  seedTaskDevices(store, byAccount['1001'], businessDay(now), now)
   const planned = new Set(customers.slice(0, 8).map((c) => c.id))
   const ownFree = customers.filter((c) => c.salesUserId === byAccount['1001'].id && !planned.has(c.id))
   seedRejectedPlan(store, byAccount['1001'], byAccount['1007'], ownFree.slice(0, 2), now)

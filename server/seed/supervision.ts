@@ -95,8 +95,8 @@ export function seedExecutedTask(
 }
 
 const DEVICES = [
-  { model: 'KV-500S', macNo: 'KV5S2406' },
-  { model: 'KV-300', macNo: 'KV3002419' },
+  { model: 'KV-500S', macNo: '20240601' },
+  { model: 'KV-300', macNo: '20240602' },
 ]
 
 /**

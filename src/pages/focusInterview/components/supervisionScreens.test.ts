@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OutPlanDetail, VisitVariant } from '@/api/visits'
 import type { HttpRequest } from '@/platform/transport'
 import { useViewExecutionStore } from '@/store/modules/viewExecution'
@@ -158,7 +158,7 @@ describe('task info', () => {
     expect(text).toContain('业务开展：完成')
     expect(text).toContain('拜访顺序：5')
     expect(texts('.task-info__time')).toHaveLength(4)
-    expect(texts('.task-info__check')).toEqual([expect.stringMatching(/^型号：KV-500S\s*编号：KV5S2406/)])
+    expect(texts('.task-info__check')).toEqual([expect.stringMatching(/^型号：KV-500S\s*编号：20240601/)])
     expect(texts('.task-info__remark')).toHaveLength(3)
     expect(top().querySelector('.task-info__sign img')?.getAttribute('src')).toContain(
       `/file/downloadSign?fileActualName=${done.custSignImg}.png&fileName=signImg.jpg`,
@@ -190,8 +190,10 @@ describe('task info', () => {
     await settle()
     expect(toasts()).toContain('错误：读取数据失败')
     checks[0].click()
-    await settle()
-    expect(app!.paths().at(-1)).toBe('/pages/focusInterview/feedback/listOut/repairEquipment')
+    // the check screen is fetched on first use
+    await vi.waitFor(() =>
+      expect(app!.paths().at(-1)).toBe('/pages/focusInterview/feedback/listOut/repairEquipment'),
+    )
     expect(app!.stack.state.stack.at(-1)?.query).toMatchObject({ mode: 'detare', serviceFeedback: '77' })
     expect(useViewExecutionStore().row).toMatchObject({ id: 5, customerId: 3 })
     await app!.stack.navigateBack()

@@ -1,0 +1,255 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeFile } from '@/platform/media'
+import type { HttpRequest } from '@/platform/transport'
+import { useInterviewStore } from '@/store/modules/interview'
+import { useViewExecutionStore } from '@/store/modules/viewExecution'
+import { useSimulator } from '../../../../test/backend'
+import { servicePath, type Script } from '../../../../test/loginFixtures'
+import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
+import { doubles } from '../../../../test/platform'
+import { signedIn } from '../../../../test/signedIn'
+
+let app: MountedApp | undefined
+afterEach(() => {
+  app?.wrapper.unmount()
+  app = undefined
+  document.body.innerHTML = ''
+})
+
+/** The simulator behind the transport; the script answers the paths it names. */
+async function start(account: string, script: Script = {}) {
+  const sim = useSimulator()
+  const me = await signedIn(sim, account)
+  const seen: HttpRequest[] = []
+  const real = doubles().transport.handlers.request!
+  doubles().transport.handlers.request = async (req) => {
+    seen.push(req)
+    const scripted = script[servicePath(req)]
+    if (!scripted) return real(req)
+    return { statusCode: 200, headers: {}, data: await scripted(req) }
+  }
+  const bodies = (path: string) =>
+    seen
+      .filter((r) => servicePath(r) === path)
+      .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>)
+  return { sim, me, bodies }
+}
+
+const top = () => app!.top()
+const button = (label: string) =>
+  [...top().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)
+const dialogs = () =>
+  doubles()
+    .notices.events.filter((e) => e.type === 'systemDialog')
+    .map((e) => e.dialog!.content)
+const settle = async () => {
+  await app!.settle()
+  await new Promise((r) => setTimeout(r, 0))
+  await app!.settle()
+}
+
+async function open(url: string, setup: () => void) {
+  const pinia = (await import('pinia')).createPinia()
+  ;(await import('pinia')).setActivePinia(pinia)
+  setup()
+  app = await mountScreen(url, { pinia })
+  await settle()
+}
+
+function tickAll() {
+  for (const box of top().querySelectorAll<HTMLInputElement>('.check__item input')) {
+    box.checked = true
+    box.dispatchEvent(new Event('change'))
+  }
+}
+
+function type(selector: string, text: string) {
+  const el = top().querySelector<HTMLTextAreaElement>(selector)!
+  el.value = text
+  el.dispatchEvent(new Event('input'))
+}
+
+describe('a saved check from supervision', () => {
+  it("asks for the check with the supervised task's id and code, the devices of its customer, read-only", async () => {
+    const { sim, bodies } = await start('1007')
+    const done = sim.store.find(
+      'crm/outPlanDetail',
+      (t) => t.finishedFlag === 4 && Number(t.serviceFeedback) > 0,
+    )[0]
+    await open(
+      `/pages/focusInterview/listOut/repairEquipment?mode=detare&serviceFeedback=${done.serviceFeedback}`,
+      () => {
+        useInterviewStore().setRow({ id: 999, chkCode: 'other', customerId: 1 })
+        useViewExecutionStore().setRow({ ...done })
+      },
+    )
+    expect(bodies('crm/outPlanDetail/getAfterData')).toEqual([
+      {
+        id: done.id,
+        chkCode: done.chkCode,
+        serviceUserId: '',
+        serviceTime: '',
+        finishedFlag: '',
+        serviceFeedback: String(done.serviceFeedback),
+      },
+    ])
+    expect(bodies('crm/crmDevice/getAll')).toEqual([{ customerId: done.customerId }])
+    expect(button('完成')).toBeUndefined()
+    expect(button('添加')).toBeUndefined()
+    expect(button('视频上传')).toBeDefined()
+    expect(top().textContent).toContain('(19/19)')
+    // a supervisor has nothing to resume
+    await app!.stack.navigateTo('/pages/focusInterview/listOut/tree')
+    await settle()
+    expect(doubles().storage.get('interview_key')).toBeFalsy()
+  })
+})
+
+describe('saving a check', () => {
+  async function openStarted(variant: 'normal' | 'feedback', account: string) {
+    const ctx = await start(account)
+    const task = ctx.sim.store.find(
+      'crm/outPlanDetail',
+      (t) => t.serviceUserId === ctx.me.id && Number(t.finishedFlag) === 1,
+    )[0]
+    const folder = variant === 'normal' ? '' : 'feedback/'
+    await open(`/pages/focusInterview/${folder}listOut/repairEquipment?mode=modify&unSub=false`, () =>
+      useInterviewStore().setRow({ ...task }),
+    )
+    return { ...ctx, task }
+  }
+
+  it('the normal check refuses in the system dialog, then saves and hands back the check id', async () => {
+    const { bodies } = await openStarted('normal', '1001')
+    doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
+    const combos = top().querySelectorAll<HTMLInputElement>('.uni-combox input')
+    combos[0].value = 'KV-300'
+    combos[0].dispatchEvent(new Event('input'))
+    combos[1].value = '20123456'
+    combos[1].dispatchEvent(new Event('input'))
+    await settle()
+    type('.check__text', '封口不严')
+    button('完成')!.click()
+    await settle()
+    expect(dialogs().at(-1)).toBe('售后检查，请全部检查！！')
+    tickAll()
+    await settle()
+    button('已解决')!.click()
+    await settle()
+    button('完成')!.click()
+    await settle()
+    expect(dialogs().at(-1)).toBe('请上传视频！')
+    expect(bodies('crm/outPlanDetail/afterChecking')).toEqual([])
+  })
+
+  it('the feedback check refuses with warning toasts and saves without a video', async () => {
+    const { bodies, sim, task } = await openStarted('feedback', '1002')
+    button('完成')!.click()
+    await settle()
+    expect(doubles().notices.toasts().at(-1)).toMatch(/型号/)
+    const combos = top().querySelectorAll<HTMLInputElement>('.uni-combox input')
+    combos[0].value = 'KV-300'
+    combos[0].dispatchEvent(new Event('input'))
+    combos[1].value = '20123456'
+    combos[1].dispatchEvent(new Event('input'))
+    type('.check__text', '封口不严')
+    tickAll()
+    await settle()
+    button('完成')!.click()
+    await settle()
+    expect(doubles().notices.toasts().at(-1)).toBe('请选择处理结果！')
+    button('已解决')!.click()
+    await settle()
+    button('完成')!.click()
+    await settle()
+    const [sent] = bodies('crm/outPlanDetail/afterChecking')
+    expect(sent).toMatchObject({
+      id: task.id,
+      model: 'KV-300',
+      macNo: '20123456',
+      handleResult: '1',
+      comNum: 19,
+    })
+    const saved = sim.store.get('crm/outPlanDetail', task.id)!
+    expect(Number(saved.serviceFeedback)).toBeGreaterThan(0)
+    expect(useInterviewStore().event).toMatchObject({
+      eventName: 'repairEquipment',
+      data: saved.serviceFeedback,
+    })
+  })
+})
+
+describe('replacing the video', () => {
+  it('cancelling the picker keeps the old video and its file; a new upload deletes the old one only after', async () => {
+    const { sim, me, bodies } = await start('1001')
+    const task = sim.store.find(
+      'crm/outPlanDetail',
+      (t) => t.serviceUserId === me.id && Number(t.finishedFlag) === 3,
+    )[0]
+    const form = {
+      ...task,
+      model: 'KV-300',
+      macNo: '20123456',
+      problemDesc: '封口不严',
+      handleResult: '1',
+      videoUrl: '1008/2022-01-20/old.mp4',
+      jsonObject: Object.fromEntries(Array.from({ length: 19 }, (_, i) => [`checkItem${i + 1}`, true])),
+      checkItems: Array.from({ length: 19 }, (_, i) => ({
+        label: String(i),
+        value: true,
+        name: `checkItem${i + 1}`,
+      })),
+    }
+    await open('/pages/focusInterview/listOut/repairEquipment?mode=modify&unSub=false', () =>
+      useInterviewStore().setRow(form),
+    )
+    doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
+    doubles().media.nextVideo = null
+    button('视频上传')!.click()
+    await settle()
+    expect(dialogs()).toContain('当前已存在视频。是否删除后重新上传视频')
+    expect(bodies('file/deleByName')).toEqual([])
+    expect(top().querySelector('video')?.getAttribute('src')).toContain('old.mp4')
+    doubles().media.nextVideo = { ...fakeFile('clip.mp4', 'video', 'video/mp4'), duration: 3 }
+    button('视频上传')!.click()
+    await vi.waitFor(() => expect(bodies('crm/outPlanDetail/uploadFeedbackVideo')).toHaveLength(1))
+    const path = String(bodies('crm/outPlanDetail/uploadFeedbackVideo')[0].videoUrl)
+    expect(path).toMatch(/^1008\/.+\/[0-9a-f]{32}\.mp4$/i)
+    await vi.waitFor(() =>
+      expect(bodies('file/deleByName')).toEqual([{ fileActualName: '1008/2022-01-20/old.mp4' }]),
+    )
+  })
+})
+
+describe('service rows and the business order', () => {
+  it('an unpaid order locks the rows; "删除" says so and opens the settlement; a refusal shows why', async () => {
+    let refuse = false
+    const { sim, me, bodies } = await start('1001', {
+      'jix/order/generateOrder': () =>
+        refuse ? { code: 1001, result: '订单已结算' } : { code: 1000, result: 77 },
+    })
+    const order = sim.store.all('jix/order')[0]
+    const task = sim.store.get('crm/outPlanDetail', order.outPlanDetailId)!
+    expect(task.serviceUserId).toBe(me.id)
+    await open('/pages/focusInterview/listOut/repairEquipment?mode=modify&unSub=false', () =>
+      useInterviewStore().setRow({ ...task }),
+    )
+    expect(bodies('jix/order/isExist')).toEqual([{ outPlanDetailId: task.id }])
+    expect(top().querySelector<HTMLInputElement>('.check__fee')!.disabled).toBe(true)
+    doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
+    button('删除')!.click()
+    await vi.waitFor(() => expect(app!.paths().at(-1)).toBe('/pages/businessOrder/settlement'))
+    expect(dialogs()).toEqual(['请取消订单，再操作！'])
+    expect(bodies('jix/order/generateOrder')[0]).toMatchObject({
+      outPlanDetailId: task.id,
+      fromUserId: me.id,
+    })
+    expect(app!.stack.state.stack.at(-1)?.query).toMatchObject({ id: '77' })
+    await app!.stack.navigateBack()
+    await settle()
+    refuse = true
+    button('添加')!.click()
+    await vi.waitFor(() => expect(dialogs()).toContain('订单已结算'))
+    expect(app!.paths().at(-1)).toBe('/pages/focusInterview/listOut/repairEquipment')
+  })
+})
