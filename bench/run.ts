@@ -13,6 +13,7 @@ import { counterFigures } from './counter'
 import { packWorkFigures } from './packwork'
 import { storepackFigures } from './storepack'
 import { supervisionFigures } from './supervision'
+import { equipmentCheckFigures } from './equipmentCheck'
 import { taskFigures } from './tasks'
 import { visitFigures } from './visits'
 
@@ -26,6 +27,7 @@ const figures: Figure[] = [
   ...(await counterFigures()),
   ...(await visitFigures()),
   ...(await supervisionFigures()),
+  ...(await equipmentCheckFigures()),
   ...(await customerFigures()),
   ...(await handoverFigures()),
   ...(await afterSalesFigures()),
