@@ -253,3 +253,43 @@ describe('service rows and the business order', () => {
     expect(app!.paths().at(-1)).toBe('/pages/focusInterview/listOut/repairEquipment')
   })
 })
+
+describe('resuming the check', () => {
+  it.each([
+    ['normal', '/pages/focusInterview/listOut/repairEquipment'],
+    ['feedback', '/pages/focusInterview/feedback/listOut/repairEquipment'],
+  ] as const)(
+    'the %s check keeps its form and rows in the resume record and takes them back',
+    async (variant, route) => {
+      const { sim, me } = await start(variant === 'normal' ? '1001' : '1002')
+      const task = sim.store.find(
+        'crm/outPlanDetail',
+        (t) => t.serviceUserId === me.id && Number(t.finishedFlag) === 1,
+      )[0]
+      await open(`${route}?mode=modify&unSub=true`, () =>
+        useInterviewStore().setRow({ ...task, model: 'KV-300', macNo: '20123456' }),
+      )
+      type('.check__text', '封口不严')
+      const fee = top().querySelector<HTMLInputElement>('.check__fee')!
+      fee.value = '30'
+      fee.dispatchEvent(new Event('input'))
+      await app!.stack.navigateTo('/pages/focusInterview/listOut/tree')
+      await settle()
+      const kept = doubles().storage.get('interview_key') as { url: string; obj: Record<string, unknown> }
+      expect(kept.url).toBe(`${route}?mode=task&unSub=true`)
+      expect(kept.obj).toMatchObject({
+        id: task.id,
+        model: 'KV-300',
+        macNo: '20123456',
+        problemDesc: '封口不严',
+      })
+      expect(Number((kept.obj.items as { balance: unknown }[])[0].balance)).toBe(30)
+
+      app!.wrapper.unmount()
+      await open(`${route}?mode=task&unSub=true`, () => {})
+      const combos = top().querySelectorAll<HTMLInputElement>('.uni-combox input')
+      expect([combos[0].value, combos[1].value]).toEqual(['KV-300', '20123456'])
+      expect(top().querySelector<HTMLInputElement>('.check__fee')!.value).toBe('30')
+    },
+  )
+})
