@@ -185,3 +185,42 @@ describe('equipment check', () => {
     await shot(page, 'check-detare')
   })
 })
+
+describe('feedback equipment check', () => {
+  it('李娜 resumes her check from the device, is told by toasts, and saves it without a video', async () => {
+    const { context, page } = await phone(browser, app.baseUrl)
+    const user = await signIn(context, app.sim, '1002', 'serv1002')
+    const task = app.sim.store.find(
+      'crm/outPlanDetail',
+      (t) => t.serviceUserId === user.id && Number(t.finishedFlag) === 1 && Number(t.businessType) === 2,
+    )[0]
+    const resume = 'J' + JSON.stringify({ url: '', obj: task })
+    await context.addInitScript(`localStorage.setItem('interview_key', ${JSON.stringify(resume)})`)
+    await openApp(page)
+    await move(
+      page,
+      'reLaunch',
+      '/pages/focusInterview/feedback/listOut/repairEquipment?mode=task&unSub=false',
+    )
+    await expect.poll(() => active(page).locator('.check__item').count()).toBe(19)
+    expect(await active(page).getByText('视频上传').count()).toBe(0)
+    const combos = active(page).locator('.uni-combox input')
+    await combos.nth(0).fill('KV-300')
+    await combos.nth(1).fill('20123456')
+    await active(page).locator('.check__text').first().fill('下料不畅')
+    await active(page).getByText('完成', { exact: true }).click()
+    await expect.poll(() => page.locator('.kv-notice').innerText()).toContain('售后检查，请全部检查！')
+    for (const box of await active(page).locator('.check__item input').all()) await box.check()
+    await active(page).getByText('已解决', { exact: true }).click()
+    await shot(page, 'feedback-check')
+    await active(page).getByText('完成', { exact: true }).click()
+    await expect.poll(() => page.locator('.kv-modal .van-dialog__message').innerText()).toBe('保存成功')
+    const saved = app.sim.store.get('crm/outPlanDetail', task.id)!
+    expect(Number(saved.serviceFeedback)).toBeGreaterThan(0)
+    expect(app.sim.store.get('crm/serviceFeedback', saved.serviceFeedback)).toMatchObject({
+      model: 'KV-300',
+      macNo: '20123456',
+      handleResult: '1',
+    })
+  })
+})
