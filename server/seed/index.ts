@@ -56,7 +56,6 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
   seedVisits(store, byAccount['1002'], byAccount['1004'], customers.slice(5, 8), now, 2)
   seedSupervision(store, [byAccount['1001'], byAccount['1002']], now, oss)
   seedServiceItems(store)
-  seedTaskDevices(store, byAccount['1001'], businessDay(now), now)
   const planned = new Set(customers.slice(0, 8).map((c) => c.id))
   const ownFree = customers.filter((c) => c.salesUserId === byAccount['1001'].id && !planned.has(c.id))
   seedRejectedPlan(store, byAccount['1001'], byAccount['1007'], ownFree.slice(0, 2), now)
@@ -113,6 +112,8 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
     oss,
   )
   seedSaleVisits(store, customers, byAccount['1001'], byAccount['1009'], now)
+  // after the customers' own machines: those customers keep exactly theirs
+  seedTaskDevices(store, byAccount['1001'], businessDay(now), now)
   seedHandovers(store, oss, customers, byAccount['1001'], now)
   seedOutOfOffice(store, byAccount['1003'], byAccount['1004'], now)
 }

@@ -225,12 +225,15 @@ describe('service rows and the business order', () => {
   it('an unpaid order locks the rows; "删除" says so and opens the settlement; a refusal shows why', async () => {
     let refuse = false
     const { sim, me, bodies } = await start('1001', {
+      // the task has an order that is not paid yet
+      'jix/order/isExist': () => ({ code: 1000, result: { id: 5, orderStatus: '01', payTime: '' } }),
       'jix/order/generateOrder': () =>
         refuse ? { code: 1001, result: '订单已结算' } : { code: 1000, result: 77 },
     })
-    const order = sim.store.all('jix/order')[0]
-    const task = sim.store.get('crm/outPlanDetail', order.outPlanDetailId)!
-    expect(task.serviceUserId).toBe(me.id)
+    const task = sim.store.find(
+      'crm/outPlanDetail',
+      (t) => t.serviceUserId === me.id && Number(t.finishedFlag) === 1,
+    )[0]
     await open('/pages/focusInterview/listOut/repairEquipment?mode=modify&unSub=false', () =>
       useInterviewStore().setRow({ ...task }),
     )
