@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { startApp, type RunningApp } from './app'
 import { launch, phone } from './browser'
+import { choose, shot } from './forms'
 import { active, move, openApp, signIn, topPath } from './session'
 
 let browser: Browser
@@ -14,15 +15,6 @@ afterAll(async () => {
   await browser?.close()
   await app?.close()
 })
-
-const shot = async (page: Page, name: string) => {
-  if (process.env.KV_SHOTS) await page.screenshot({ path: `${process.env.KV_SHOTS}/${name}.png` })
-}
-
-async function choose(box: Locator, typed: string, candidate: string) {
-  await box.locator('input').fill(typed)
-  await box.locator('.uni-combox__selector-item', { hasText: candidate }).first().tap()
-}
 
 const value = (page: Page, name: string) => active(page).locator(`input[name="${name}"]`).inputValue()
 

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { businessDay, readInstant, shiftDay } from '../server/time'
 import { startApp, type RunningApp } from './app'
 import { launch, phone } from './browser'
+import { choose, dialogConfirm, shot } from './forms'
 import { active, move, openApp, signIn, topPath } from './session'
 
 let browser: Browser
@@ -28,16 +29,6 @@ async function user(
   return p
 }
 
-const shot = async (page: Page, name: string) => {
-  if (process.env.KV_SHOTS) await page.screenshot({ path: `${process.env.KV_SHOTS}/${name}.png` })
-}
-
-/** Types into a combo box and picks the candidate with exactly that text. */
-async function choose(box: Locator, typed: string, candidate: string) {
-  await box.locator('input').fill(typed)
-  await box.locator('.uni-combox__selector-item', { hasText: candidate }).first().tap()
-}
-
 /** Scrolls a picker column to an option by a click on it (options out of view included). */
 async function pickOption(column: Locator, text: string) {
   await column
@@ -46,7 +37,6 @@ async function pickOption(column: Locator, text: string) {
     .dispatchEvent('click')
 }
 
-const dialogConfirm = (page: Page) => page.locator('.van-dialog:visible .van-dialog__confirm').tap()
 const card = (page: Page, text: string) => active(page).locator('.task-row', { hasText: text })
 
 describe('office tasks', () => {

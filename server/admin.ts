@@ -8,6 +8,8 @@ export interface AdminHooks {
   faults: Faults
   reset(): void
   setClock(at: string | number | null): void
+  /** pays a payment code as the customer's payment app would */
+  pay(code: unknown): unknown
   setSystemVer(v: string): void
 }
 
@@ -42,6 +44,8 @@ export function handleAdmin(method: string, pathname: string, body: unknown, hoo
       hooks.setClock(at)
       return done()
     }
+    if (what === 'pay' && method === 'POST' && isRecord(body))
+      return done(hooks.pay(body.code ?? body.code_url))
     if (what === 'version' && method === 'POST' && isRecord(body) && typeof body.systemVer === 'string') {
       hooks.setSystemVer(body.systemVer)
       return done()

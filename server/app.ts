@@ -6,6 +6,7 @@ import { ObjectStorage } from './oss'
 import { DataFile } from './persist'
 import { createRouter } from './router'
 import { buildRoutes } from './routes'
+import { payCode } from './routes/businessOrder'
 import { USER, type Core } from './routes/context'
 import { MESSAGE } from './routes/messages'
 import { SYSTEM_INFO } from './routes/frame'
@@ -91,6 +92,7 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
         scheduleSave()
       },
       setClock: (at) => clock.set(at),
+      pay: (code) => payCode(store, code),
       setSystemVer(systemVer) {
         for (const s of store.all(SYSTEM_INFO)) store.touch(SYSTEM_INFO, s.id, { systemVer })
       },

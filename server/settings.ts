@@ -8,6 +8,8 @@ export interface Settings {
   initialPassword: string
   /** this app's record in the version service */
   systemCode: string
+  /** the 16-character key the app's member codes are enciphered with (read as the app's build reads it) */
+  cipherKey: string
 }
 
 const DEFAULT_SYSTEM_CODE = '5f3a9c2e7b1d4e6f8a0b2c4d6e8f0a1b'
@@ -40,5 +42,6 @@ export function readSettings(
   return {
     initialPassword: pick('VITE_INITIAL_PASSWORD'),
     systemCode: pick('VITE_SYSTEM_CODE') || DEFAULT_SYSTEM_CODE,
+    cipherKey: pick('VITE_CIPHER_KEY'),
   }
 }

@@ -46,3 +46,15 @@ export function adminPost(sim: Simulator, url: string, body: unknown) {
     body: JSON.stringify(body),
   })
 }
+
+/**
+ * The code a member shows to pay from the balance: {a: id, b: check code} as JSON, enciphered with
+ * AES-128-ECB (PKCS#7) under the app's cipher key, in Base64.
+ */
+export async function memberCode(sim: Simulator, memberId: number, key: string): Promise<string> {
+  const { ecb } = await import('@noble/ciphers/aes.js')
+  const member = sim.store.get('vip/vip', memberId)
+  if (!member) throw new Error(`no member ${memberId}`)
+  const plain = new TextEncoder().encode(JSON.stringify({ a: member.id, b: member.chkCode }))
+  return Buffer.from(ecb(new TextEncoder().encode(key)).encrypt(plain)).toString('base64')
+}

@@ -3,6 +3,7 @@ import { afterSalesRoutes } from './afterSales'
 import { businessRoutes } from './business'
 import { equipmentCheckRoutes } from './equipmentCheck'
 import { outOfOfficeRoutes } from './outOfOffice'
+import { businessOrderRoutes } from './businessOrder'
 import { cacheRoutes } from './caches'
 import { chatRoutes } from './chat'
 import type { RouteTable } from './context'
@@ -61,6 +62,7 @@ export function buildRoutes(): RouteTable {
     taskRoutes,
     mealRoutes,
     quotationRoutes,
+    businessOrderRoutes,
     projectRoutes,
     feedbackRoutes,
     documentRoutes,

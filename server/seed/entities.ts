@@ -1,3 +1,4 @@
+import { defineOrderEntities } from '../routes/businessOrder'
 import type { Store } from '../store'
 
 /**
@@ -15,6 +16,7 @@ export function defineEntities(store: Store): void {
   store.define('hrm/dailyScore', { generic: false, dateField: 'commentTime' })
   store.define('office/meal', { generic: false, dateField: 'createTime' })
   store.define('office/mealTask', { generic: false })
+  defineOrderEntities(store)
   // the quotation back end
   for (const name of [
     'preOrder',

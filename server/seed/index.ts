@@ -15,6 +15,7 @@ import { seedDocuments, seedFeedback } from './feedback'
 import { grantProjectManager, seedOfficeStaff, seedProjects } from './projects'
 import { seedProspects } from './prospects'
 import { seedHandovers } from './handover'
+import { seedBusinessOrders } from './businessOrders'
 import { seedQuotation } from './quotation'
 import { seedSaleVisits } from './saleVisits'
 import { seededRandom } from './random'
@@ -72,6 +73,7 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
   seedTasks(store, byAccount, now)
   seedMeals(store, byAccount, now)
   seedQuotation(store, byAccount['1005'], now)
+  seedBusinessOrders(store, byAccount['1001'], customers, now)
   seedOfficeStaff(store)
   grantProjectManager(store, byAccount['1007'])
   seedProjects(
