@@ -2,6 +2,7 @@
 import { customerFigures } from './customers'
 import { handoverFigures } from './handover'
 import { afterSalesFigures } from './afterSales'
+import { businessOrderFigures } from './businessOrder'
 import { build, report, type Figure } from './lib'
 import { loginFigures } from './login'
 import { messagingFigures } from './messaging'
@@ -34,6 +35,7 @@ const figures: Figure[] = [
   ...(await officeFigures()),
   ...(await feedbackFigures()),
   ...(await taskFigures()),
+  ...(await businessOrderFigures()),
   ...microFigures(3),
 ]
 report(figures)
