@@ -1,4 +1,5 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createLogger } from '../log'
 import { notices } from '../notice'
 import { runtime } from '../runtime'
@@ -38,6 +39,7 @@ export interface StackOptions {
 }
 
 const logger = createLogger('platform/shell')
+const Blank: Component = { render: () => null }
 
 export const NOT_FOUND_TEXT = '访问页面不存在'
 
@@ -51,9 +53,14 @@ export const NOT_FOUND_TEXT = '访问页面不存在'
  * Tab screens, once opened, stay alive until the whole stack is replaced.
  */
 export function createPageStack(opts: StackOptions) {
-  // Every screen path is a plain path, matched exactly: "/pages/hrm/message/Edit" is no screen of the
-  // table. A look-up table does this without a router, which the first download then need not carry.
-  const routeOf = new Map(opts.routes.map((r) => [r.path, r]))
+  const router: Router = createRouter({
+    history: createMemoryHistory(),
+    // screen paths are exact: "/pages/hrm/message/Edit" is no screen of the table
+    sensitive: true,
+    strict: true,
+    // the router matches paths; the stack itself decides what is mounted
+    routes: opts.routes.map((r) => ({ path: r.path, component: Blank, meta: { shell: r } })),
+  })
   const state = shallowReactive({
     stack: [] as PageEntry[],
     tabs: [] as PageEntry[],
@@ -114,8 +121,9 @@ export function createPageStack(opts: StackOptions) {
 
   async function makeEntry(url: string): Promise<PageEntry | undefined> {
     const target = resolveTarget(url, top()?.path.slice(1))
-    const route = routeOf.get(target.path)
-    if (!route) {
+    const match = router.resolve(target.path)
+    const record = match.matched[0]
+    if (!record || match.path !== target.path) {
       logger.warn('no screen at', target.path)
       notices.toast({ title: NOT_FOUND_TEXT, kind: 'none', duration: 2000 })
       return undefined
@@ -128,7 +136,7 @@ export function createPageStack(opts: StackOptions) {
     return reactive({
       id: nextId++,
       path: target.path,
-      route,
+      route: record.meta.shell as ShellRoute,
       query: target.query,
       component: markRaw(component as Component),
       hooks: markRaw(emptyHooks()),
