@@ -1,6 +1,7 @@
 import type { CustomerPreview } from '@/api/customerPreview'
 import { formatDate, getDictionaryDesc, getRegionDesc, getUserName } from '@/common/util'
 import { useRootStore } from '@/store'
+import { choiceCustomer } from '../../focusInterview/goOutPlan/choiceCustomer'
 
 /** Dictionary type of prospect states. */
 export const PROSPECT_STATE_TYPE = 15
@@ -48,4 +49,26 @@ export function userNameOr(id: unknown): string {
 export function isPositive(v: unknown): boolean {
   const n = Number(v)
   return v !== '' && v !== null && v !== undefined && Number.isFinite(n) && n > 0
+}
+
+/** The query value of `from` with which the field visits open a customer form. */
+export const FROM_DAY_PLAN = 'goOutPlan'
+
+/**
+ * What the result dialog runs before going back after a successful save: a new record made on a form
+ * opened from the day plan joins today's chosen customers, looked up by the saved record's name (the
+ * name the user typed when the reply carries none). Otherwise nothing.
+ */
+export function handToDayPlan(
+  from: string,
+  creating: boolean,
+  saved: unknown,
+  typedName: unknown,
+): (() => void) | undefined {
+  if (from !== FROM_DAY_PLAN || !creating) return undefined
+  const replied =
+    saved && typeof saved === 'object' ? (saved as { customerName?: unknown }).customerName : undefined
+  const name = typeof replied === 'string' && replied !== '' ? replied : typedName
+  if (typeof name !== 'string' || name === '') return undefined
+  return () => void choiceCustomer(null, name)
 }
