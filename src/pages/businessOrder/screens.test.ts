@@ -116,6 +116,25 @@ describe('business order list', () => {
     expect(vm.dataModel).toMatchObject({ orderId: 30, customerName: '云栖茶庄' })
   })
 
+  it('hands on its own record: a later reload of the list shows through the row', async () => {
+    let rows: unknown[] = []
+    await open('/pages/businessOrder/index?customerId=13', {
+      'jix/orderDetail/getOrderDetailList': () => ok(rows),
+    })
+    tapOn(app!.top(), '.bo-link')
+    await vi.dynamicImportSettled()
+    await app!.settle()
+    expect(useOrderBySalesmanStore().row).toMatchObject({ customerId: 13, orderId: '' })
+    rows = [{ id: 1, orderId: 55, orderNo: 'YW55', totalAmount: 12, commodityName: 'x' }]
+    await app!.stack.navigateBack(1)
+    await app!.settle()
+    expect(useOrderBySalesmanStore().row).toMatchObject({
+      orderId: 55,
+      orderNo: 'YW55',
+      totalAmount: '12.00',
+    })
+  })
+
   it('a free name loads with -1, empty contacts, and still opens the form; no name warns', async () => {
     await open('/pages/businessOrder/index', { 'jix/orderDetail/getOrderDetailList': () => ok([]) })
     tapOn(app!.top(), '.bo-link')

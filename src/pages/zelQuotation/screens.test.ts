@@ -80,6 +80,32 @@ describe('quotation list', () => {
     expect(bodies('preOrder/getAll')[1]).toMatchObject({ fuzzyConditon: '茶', searchByFuzzy: true })
   })
 
+  it('a cancelled range picker changes neither the range nor the list; a picked range searches', async () => {
+    await open('/pages/zelQuotation/preOrder/index', { 'preOrder/getAll': () => listed([]) })
+    const range = () => app!.top().querySelector('.zel-search__range')!.textContent!.trim()
+    const before = range()
+    tapOn(app!.top(), '.zel-search__range')
+    await vi.dynamicImportSettled()
+    await app!.settle()
+    ;(
+      document.querySelector('.van-popup:not([style*="display: none"]) .van-picker__cancel') as HTMLElement
+    ).click()
+    await app!.settle()
+    expect(range()).toBe(before)
+    expect(bodies('preOrder/getAll')).toHaveLength(1)
+    tapOn(app!.top(), '.zel-search__range')
+    await app!.settle()
+    ;(
+      document.querySelector('.van-popup:not([style*="display: none"]) .van-picker__confirm') as HTMLElement
+    ).click()
+    await app!.settle()
+    expect(bodies('preOrder/getAll')).toHaveLength(2)
+    expect(bodies('preOrder/getAll')[1]).toMatchObject({
+      beg: '2021-12-31T16:00:00.000Z',
+      end: '2022-01-30T16:00:00.000Z',
+    })
+  })
+
   it('applies only the reply to the latest search', async () => {
     const replies: ((v: unknown) => void)[] = []
     await open('/pages/zelQuotation/preOrder/index', {
