@@ -296,3 +296,49 @@ describe('resuming the check', () => {
     },
   )
 })
+
+describe('machine, warranty and service names on the screen', () => {
+  it('a picked number sets the warranty, "无需收费" overrides it and is saved, names carry their item', async () => {
+    const { sim, me, bodies } = await start('1002', {
+      'jix/order/isExist': () => ({ code: 1000, result: null }),
+    })
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    const task = sim.store.find(
+      'crm/outPlanDetail',
+      (t) => t.serviceUserId === me.id && Number(t.finishedFlag) === 1 && Number(t.businessType) === 2,
+    )[0]
+    sim.store.insert('crm/crmDevice', {
+      customerId: task.customerId,
+      deviceModel: 'KV-900',
+      deviceNo: '20999999',
+      warrantyEndTime: today,
+    })
+    await open('/pages/focusInterview/feedback/listOut/repairEquipment?mode=modify&unSub=false', () =>
+      useInterviewStore().setRow({ ...task }),
+    )
+    const combos = () => top().querySelectorAll<HTMLInputElement>('.uni-combox input')
+    const typeIn = async (i: number, text: string) => {
+      combos()[i].value = text
+      combos()[i].dispatchEvent(new Event('input'))
+      await settle()
+    }
+    await typeIn(0, 'KV-900')
+    await typeIn(1, '20999999')
+    expect(top().textContent).toContain('保修日期：' + today)
+    expect(top().querySelector('.check__radio.is-on')?.textContent?.trim()).toBe('是')
+    button('无需收费')!.click()
+    await typeIn(2, '更换加热片')
+    tickAll()
+    button('已解决')!.click()
+    type('.check__text', '封口不严')
+    await settle()
+    button('完成')!.click()
+    await settle()
+    const item = sim.store.find('jix/commodity', (c) => c.commodityName === '更换加热片')[0]
+    const [sent] = bodies('crm/outPlanDetail/afterChecking')
+    expect(sent).toMatchObject({ guarantee: 2, model: 'KV-900', macNo: '20999999' })
+    expect(sent.items).toEqual([
+      expect.objectContaining({ serviceItemName: '更换加热片', serviceItemNo: item.id, balance: 0 }),
+    ])
+  })
+})
