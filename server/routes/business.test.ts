@@ -58,3 +58,23 @@ describe('saving business notes', () => {
     expect(notesOf(s, task.id)).toEqual([])
   })
 })
+
+describe("the equipment check's service items", () => {
+  it('are the active commodities of type "001" only; without a type every active commodity is listed', async () => {
+    const { s, token } = sim()
+    const list = async (body: object) =>
+      (await call(s, 'jix/commodity/getAll', { token, body })).body.result as {
+        items: { commodityName: string }[]
+      }
+    const services = await list({ commodityType: '001', commodityStatus: '1' })
+    expect(services.items.map((c) => c.commodityName)).toEqual([
+      '上门检修费',
+      '更换加热片',
+      '更换封口铜块',
+      '设备保养',
+      '更换刀片',
+    ])
+    const all = await list({ commodityStatus: '1' })
+    expect(all.items.length).toBeGreaterThan(services.items.length)
+  })
+})

@@ -76,10 +76,13 @@ function couponTotal(core: Core, order: Row): number {
 const WHOLE = /^\s*\d+\s*$/
 
 export const businessOrderRoutes: RouteTable = {
+  // by status and, when asked (the equipment check's service items are type "001"), by type
   'jix/commodity/getAll': authed(({ core, params }) => {
     const items = core.store.find(
       COMMODITY,
-      (c) => params.commodityStatus === undefined || looseEqual(c.commodityStatus, params.commodityStatus),
+      (c) =>
+        (params.commodityStatus === undefined || looseEqual(c.commodityStatus, params.commodityStatus)) &&
+        (params.commodityType === undefined || looseEqual(c.commodityType, params.commodityType)),
     )
     return ok({ totalCount: items.length, items })
   }),
