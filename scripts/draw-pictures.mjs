@@ -10,9 +10,15 @@ import jpeg from 'jpeg-js'
 const { GIFEncoder, applyPalette, quantize } = gifenc
 import { drawPopup, drawSmallIcons, drawTabbar } from './pictures/ui-icons.mjs'
 import { drawMenuIcons } from './pictures/menu-icons.mjs'
-import { drawOfficeIcons } from './pictures/office-icons.mjs'
+import { drawOfficeIcons, drawScoreFaces } from './pictures/office-icons.mjs'
 import { drawEmoji } from './pictures/emoji.mjs'
-import { drawFaces, drawLoginBanner, drawQrCode, drawSamplePictures, drawScanIcon } from './pictures/scenes.mjs'
+import {
+  drawFaces,
+  drawLoginBanner,
+  drawQrCode,
+  drawSamplePictures,
+  drawScanIcon,
+} from './pictures/scenes.mjs'
 
 const ROOT = process.argv[2] ? resolve(process.argv[2]) : join(import.meta.dirname, '..', 'public', 'static')
 
@@ -80,6 +86,7 @@ for (const family of [
   drawFaces,
   drawEmoji,
   drawOfficeIcons,
+  drawScoreFaces,
   drawSamplePictures,
   drawScanIcon,
 ]) {

@@ -1,4 +1,4 @@
-import { Canvas, circle, poly, rect, union } from './canvas.mjs'
+import { arc, Canvas, circle, poly, rect, segment, union } from './canvas.mjs'
 
 const OFF = '#dcdee0'
 
@@ -16,5 +16,22 @@ export function drawOfficeIcons(save) {
     }
     save(`icon/hot(${n}).png`, hot)
     save(`icon/order(${n}).png`, order)
+  }
+}
+
+/** The faces beside a daily score: low, ten, above ten. */
+export function drawScoreFaces(save) {
+  const faces = {
+    bad: { colour: '#9aa0a6', mouth: arc(24, 38, 8, 200, 340, 3) },
+    normal: { colour: '#f5a623', mouth: segment(16, 32, 32, 32, 3) },
+    good: { colour: '#07c160', mouth: arc(24, 24, 9, 20, 160, 3) },
+  }
+  for (const [name, { colour, mouth }] of Object.entries(faces)) {
+    const c = new Canvas(48, 48)
+    c.fill(circle(24, 24, 21), colour)
+    c.fill(circle(17, 19, 3), '#ffffff')
+    c.fill(circle(31, 19, 3), '#ffffff')
+    c.fill(mouth, '#ffffff')
+    save(`icon/${name}.png`, c)
   }
 }
