@@ -120,9 +120,12 @@ describe('the app shell in a phone-sized browser', () => {
     expect(await page.locator('.kv-page--active .van-pull-refresh__head').count()).toBe(0)
     await move(page, 'navigateTo', '/pages/hrm/myDayTask/dayTaskList')
     expect(await page.locator('.kv-page--active .van-pull-refresh').count()).toBe(1)
+    // the list's reply is held back, so the loading head stays until it is read
+    const undo = app.sim.faults.add({ path: 'hrm/daily/getList', delay: 2000, forMs: 8000 })
     await pull()
     await expect
       .poll(() => page.locator('.kv-page--active .van-pull-refresh__head').innerText())
       .toContain('加载')
+    undo()
   })
 })
