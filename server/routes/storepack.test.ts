@@ -357,3 +357,64 @@ describe('the counter', () => {
     expect(handed.totalCount).toBe(handed.items.length)
   })
 })
+
+describe('the older counters', () => {
+  const filter = (over: Record<string, string> = {}) => ({
+    telephone: '13800138001',
+    status: '0',
+    startDate: '2020-01-01',
+    endDate: '2030-01-01',
+    isCost: 'null',
+    isOut: 'null',
+    isSelfPack: 'null',
+    isNotPackBag: 'null',
+    isStartWork: 'null',
+    isEndWork: 'null',
+    ...over,
+  })
+
+  it('answers the phone search in the older form with records the card can show', async () => {
+    const { sim, token } = setup()
+    const r = await call(sim, 'packorder/getAll', { token, body: filter() })
+    expect(r.body.message).toBe('')
+    const data = (r.body as unknown as { data: Record<string, unknown>[] }).data
+    const mine = sim.store.find(
+      'packorder',
+      (o) => o.storeNo === '101' && o.cusTel === '13800138001' && !o.delUser,
+    )
+    expect(data.map((d) => d.rid).sort()).toEqual(mine.map((o) => o.id).sort())
+    expect(data[0]).toMatchObject({ telephone: '13800138001', realCost: expect.any(String) })
+    const none = await call(sim, 'packorder/getAll', { token, body: filter({ telephone: '13999999999' }) })
+    expect((none.body as unknown as { data: unknown }).data).toEqual([])
+  })
+
+  it.each([
+    ['an amount of 0', '0', false, '错误金额'],
+    ['a negative amount', '-5', false, '错误金额'],
+    ['an order already cashed', '30', true, '已收银'],
+  ])('cash refuses %s and books nothing', async (_k, realCost, cashed, words) => {
+    const { sim, token } = setup()
+    const o = sim.store.find('packorder', (x) => x.storeNo === '101' && !x.cashUser && !x.delUser)[0]
+    if (cashed) sim.store.touch('packorder', o.id, { cashUser: 99 })
+    const r = await call(sim, 'storepack/cash', { token, body: [{ rid: o.id, realCost }] })
+    expect(String(r.body.message)).toContain(words)
+    expect(sim.store.get('packorder', o.id)!.cashUser ?? null).toBe(cashed ? 99 : null)
+  })
+
+  it('cash books the edited amount by the token’s user; hand-over then needs a packed order', async () => {
+    const { sim, token, clerk } = setup()
+    const o = sim.store.find(
+      'packorder',
+      (x) => x.storeNo === '101' && !x.cashUser && !x.delUser && !x.endWorkUser,
+    )[0]
+    const r = await call(sim, 'storepack/cash', {
+      token,
+      body: [{ rid: o.id, realCost: '10.5', cashUser: 999 }],
+    })
+    expect(r.body.message).toBe('')
+    expect(sim.store.get('packorder', o.id)).toMatchObject({ realCost: '10.50', cashUser: clerk.id })
+    const out = await call(sim, 'storepack/confimOut', { token, body: [{ rid: o.id }] })
+    expect(String(out.body.message)).toContain('未打包结束')
+    expect(sim.store.get('packorder', o.id)!.deliverUser ?? null).toBeNull()
+  })
+})

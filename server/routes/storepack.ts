@@ -1,4 +1,4 @@
-import { fail, ok, CODE } from '../envelope'
+import { fail, jsonResponse, ok, raw, CODE } from '../envelope'
 import type { Row } from '../store'
 import { readInstant, serviceTime } from '../time'
 import { OSS_HOST } from '../oss'
@@ -192,6 +192,82 @@ function bookPayment(ctx: AuthCtx, orders: Row[], how: string, extra: Record<str
   return ok({ handleAmount: total.toFixed(2) }, '收银成功')
 }
 
+/** A reply of the older counters' form: the records in `data`, any failure as `message`. */
+const older = (data: unknown, message = '') =>
+  raw(jsonResponse(200, { code: message ? 1001 : 1000, message, data }))
+const flag = (v: unknown) => (v === 'true' ? true : v === 'false' ? false : undefined)
+
+/** An order as the older counters' card record. */
+function storePackRecord(o: Row) {
+  return {
+    rid: o.id,
+    telephone: keyOf(o),
+    teaType: o.teaType,
+    weigh: o.teaWt,
+    avgWeigh: o.avgWt,
+    packType: o.workMode ?? '',
+    isSelfPack: o.isSelfBag !== false,
+    packNo: o.bagNo ?? '',
+    packNum: o.bagNum ?? 0,
+    packPrice: o.bagPrice ?? 0,
+    packCost: o.bagCost ?? '0',
+    pc: o.pcNo ?? '',
+    pcNum: o.pcNum ?? 0,
+    pcCost: o.pcCost ?? '0',
+    pcworkCost: '0',
+    workPrice: o.workPrice ?? 0,
+    workCost: o.workCost ?? '0',
+    totalCost: o.totalCost ?? '0',
+    realCost: o.realCost ?? '0',
+    cashName: '',
+    outName: o.deliverUserName ?? '',
+    workMachine: '',
+  }
+}
+
+/** The older counters' search: by phone, dates and the text flags of their filter. */
+function olderSearch(ctx: AuthCtx) {
+  const p = ctx.params
+  const phone = text(p.telephone).trim()
+  const beg = readInstant(p.startDate)
+  const end = readInstant(p.endDate, true)
+  const want = (v: unknown, have: boolean) => flag(v) === undefined || flag(v) === have
+  const rows = ctx.core.store.find(PACK_ORDER, (o) => {
+    if (!storesOf(ctx.user).includes(text(o.storeNo)) || isSet(o.delUser)) return false
+    if (keyOf(o) !== phone) return false
+    const t = readInstant(o.createTime)
+    if (
+      (beg !== undefined && (t === undefined || t < beg)) ||
+      (end !== undefined && (t === undefined || t > end))
+    )
+      return false
+    return (
+      want(p.isCost, isSet(o.cashUser)) &&
+      want(p.isOut, isSet(o.deliverUser)) &&
+      want(p.isStartWork, isSet(o.startWorkUser)) &&
+      want(p.isEndWork, isSet(o.endWorkUser)) &&
+      want(p.isSelfPack, o.isSelfBag !== false) &&
+      want(p.isNotPackBag, o.isSelfBag === false && !text(o.bagNo))
+    )
+  })
+  return older(rows.map(storePackRecord))
+}
+
+/** The orders behind the card records of a body, in the user's stores, or a failure text. */
+function recordsOf(ctx: AuthCtx): { order: Row; record: Record<string, unknown> }[] | string {
+  const list = Array.isArray(ctx.body) ? ctx.body : []
+  if (!list.length) return '请先选择数据'
+  const out = []
+  for (const r of list) {
+    const record = isRecord(r) ? r : {}
+    const order = ctx.core.store.get(PACK_ORDER, record.rid)
+    if (!order || !storesOf(ctx.user).includes(text(order.storeNo)) || isSet(order.delUser))
+      return '订单不存在'
+    out.push({ order, record })
+  }
+  return out
+}
+
 const xml = (s: unknown) =>
   String(s ?? '').replace(
     /[<>&"']/g,
@@ -268,6 +344,8 @@ export const storepackRoutes: RouteTable = {
   }),
 
   'packorder/getAll': authed((ctx) => {
+    // the older counters send a filter of their own and read the older reply
+    if ('telephone' in ctx.params) return olderSearch(ctx)
     if (!storesOf(ctx.user).includes(text(ctx.params.storeNo))) return fail('无权访问该门店', CODE.forbidden)
     const items = searchOrders(ctx)
     return ok({ totalCount: items.length, items })
@@ -377,6 +455,47 @@ export const storepackRoutes: RouteTable = {
     const orders = payableOrders(ctx)
     if (typeof orders === 'string') return fail(orders)
     return bookPayment(ctx, orders, '现金')
+  }),
+
+  // The older cash counter books each record at the amount the clerk set on its card.
+  'storepack/cash': authed((ctx) => {
+    const rows = recordsOf(ctx)
+    if (typeof rows === 'string') return older(null, rows)
+    for (const { order, record } of rows) {
+      if (isSet(order.cashUser)) return older(null, `订单[${text(order.orderNo)}]已收银`)
+      if (!(Number(record.realCost) > 0)) return older(null, '选择的项有错误金额，请先修改')
+    }
+    const now = serviceTime(ctx.core.now())
+    for (const { order, record } of rows) {
+      ctx.core.store.touch(PACK_ORDER, order.id, {
+        realCost: (cents(record.realCost) / 100).toFixed(2),
+        cashUser: ctx.user.id,
+        cashTime: now,
+        payMethod: '现金',
+      })
+      addLog(ctx.core, ctx.user, order.orderNo, '收银', `柜台收银，金额${text(record.realCost)}元`)
+    }
+    return older(null)
+  }),
+
+  'storepack/confimOut': authed((ctx) => {
+    const rows = recordsOf(ctx)
+    if (typeof rows === 'string') return older(null, rows)
+    for (const { order } of rows) {
+      if (!isSet(order.cashUser)) return older(null, `订单[${text(order.orderNo)}]未收银`)
+      if (!isSet(order.endWorkUser)) return older(null, `订单[${text(order.orderNo)}]未打包结束`)
+      if (isSet(order.deliverUser)) return older(null, `订单[${text(order.orderNo)}]已提货`)
+    }
+    const now = serviceTime(ctx.core.now())
+    for (const { order } of rows) {
+      ctx.core.store.touch(PACK_ORDER, order.id, {
+        deliverUser: ctx.user.id,
+        deliverUserName: ctx.user.userName,
+        deliverTime: now,
+      })
+      addLog(ctx.core, ctx.user, order.orderNo, '提货', '订单已交付客户')
+    }
+    return older(null)
   }),
 
   'packorder/getByOrderNo': authed((ctx) => {
