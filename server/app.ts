@@ -7,6 +7,8 @@ import { DataFile } from './persist'
 import { createRouter } from './router'
 import { buildRoutes } from './routes'
 import { payCode } from './routes/businessOrder'
+import { payPackageCode } from './routes/packageOrder'
+import { payPickupCode } from './routes/storepack'
 import { USER, type Core } from './routes/context'
 import { MESSAGE } from './routes/messages'
 import { SYSTEM_INFO } from './routes/frame'
@@ -92,7 +94,8 @@ export function createSimulator(opts: SimulatorOptions = {}): Simulator {
         scheduleSave()
       },
       setClock: (at) => clock.set(at),
-      pay: (code) => payCode(store, code),
+      // one route pays every payment code the simulator draws: pick-up, packaging service, business orders
+      pay: (code) => payPickupCode(core, code) ?? payPackageCode(core, code) ?? payCode(store, code),
       setSystemVer(systemVer) {
         for (const s of store.all(SYSTEM_INFO)) store.touch(SYSTEM_INFO, s.id, { systemVer })
       },

@@ -261,9 +261,12 @@ function refundBalance(core: Core, order: Row): void {
   core.store.touch(ORDER, order.id, { balanceAmount: 0, balanceVipId: '' })
 }
 
+/** The simulator's own code inside a payment code address ("weixin://wxpay/bizpayurl?pr=<code>"), or the code itself. */
+export const paymentCode = (codeUrl: unknown) => String(codeUrl ?? '').replace(/^.*[?&]pr=/, '')
+
 /** Pays a payment code as the customer's payment app would (test mode): the order's paid amount rises. */
 export function payCode(store: Store, codeUrl: unknown): Row {
-  const code = String(codeUrl ?? '').replace(/^.*[?&]pr=/, '')
+  const code = paymentCode(codeUrl)
   const payment = store.find(PAYMENT, (p) => p.code === code)[0]
   if (!payment) throw new Error('unknown payment code')
   if (payment.paid) throw new Error('payment code already paid')

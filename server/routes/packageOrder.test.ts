@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createSimulator } from '../app'
-import { call, result } from '../testkit'
+import { adminPost, call, result } from '../testkit'
 
 function setup() {
   const sim = createSimulator({ now: () => new Date('2026-12-26T04:00:00Z') })
@@ -76,5 +76,41 @@ describe('packaging service orders', () => {
     expect(open).toMatchObject({ state: 'closed', payMethod: '现金', actualAmount: '10.00' })
     const again = await call(sim, 'teaPackageOrder/sellOnCredit', { token, body: { id: open.id } })
     expect(again.body.code).not.toBe(1000)
+  })
+})
+
+describe('paying a packaging service code in test mode', () => {
+  async function drawn() {
+    const sim = createSimulator({ now: () => new Date('2026-12-26T04:00:00Z'), testMode: true })
+    const token = sim.login('1005')
+    await result(sim, 'teaPackageOrder/subPackageOrder', { token, body: line() })
+    const [order] = sim.store.all('teaPackageOrder')
+    const { code_url } = await result<{ code_url: string }>(sim, 'teaPackageOrder/getWxPayQrCode', {
+      token,
+      body: { id: order.id },
+    })
+    return { sim, token, order, code_url }
+  }
+
+  it('closes the order as paid by the clerk who drew the code, once', async () => {
+    const { sim, order, code_url } = await drawn()
+    const clerk = sim.store.find('user', (u) => u.userId === '1005')[0]
+    expect((await adminPost(sim, '/__sim/pay', { code: code_url })).status).toBe(200)
+    expect(sim.store.get('teaPackageOrder', order.id)).toMatchObject({
+      state: 'closed',
+      payMethod: '微信',
+      cashUser: clerk.id,
+    })
+    expect((await adminPost(sim, '/__sim/pay', { code: code_url })).status).toBe(400)
+  })
+
+  it('refuses a code drawn before another line was added, and keeps the order open', async () => {
+    const { sim, token, order, code_url } = await drawn()
+    await result(sim, 'teaPackageOrder/subPackageOrder', {
+      token,
+      body: line({ orderId: order.id, price: 1, pieces: 1 }),
+    })
+    expect((await adminPost(sim, '/__sim/pay', { code: code_url })).status).toBe(400)
+    expect(sim.store.get('teaPackageOrder', order.id)!.state).toBe('open')
   })
 })

@@ -1,7 +1,8 @@
 import { CODE, fail, ok } from '../envelope'
 import type { Row } from '../store'
 import { businessDay, serviceTime } from '../time'
-import { authed, isRecord, type AuthCtx, type RouteTable } from './context'
+import { paymentCode } from './businessOrder'
+import { authed, isRecord, type AuthCtx, type Core, type RouteTable } from './context'
 import { storesOf } from './storepack'
 
 export const PACKAGE_ORDER = 'teaPackageOrder'
@@ -68,6 +69,28 @@ function close(ctx: AuthCtx, order: Row, how: string, extra: Record<string, unkn
   return ok(`${how}结算成功，金额${text(order.actualAmount)}元`, '结算成功')
 }
 
+/**
+ * Pays a packaging service payment code as the customer's payment app would (test mode): the order is
+ * closed as paid by the clerk who asked for the code. Undefined when the code is not one of these.
+ */
+export function payPackageCode(core: Core, codeUrl: unknown): Row | undefined {
+  const payment = core.store.find(PACKAGE_PAY, (p) => p.code === paymentCode(codeUrl))[0]
+  if (!payment) return undefined
+  if (payment.paid) throw new Error('payment code already paid')
+  const order = core.store.get(PACKAGE_ORDER, payment.orderId)
+  if (!order || order.state !== 'open') throw new Error('order of the code no longer open')
+  // a code drawn before lines were added or removed must not close the order at another amount
+  if (cents(order.actualAmount) !== cents(payment.amount))
+    throw new Error('order changed since the code was drawn')
+  core.store.touch(PACKAGE_PAY, payment.id, { paid: true })
+  return core.store.touch(PACKAGE_ORDER, order.id, {
+    state: 'closed',
+    payMethod: '微信',
+    cashUser: payment.cashier,
+    cashTime: serviceTime(core.now()),
+  })
+}
+
 export const packageOrderRoutes: RouteTable = {
   'teaPackageOrderDetail/getPackageOrdDetailList': authed((ctx) => {
     const storeNo = text(ctx.params.storeNo)
@@ -130,7 +153,13 @@ export const packageOrderRoutes: RouteTable = {
     const order = payable(ctx)
     if (typeof order === 'string') return fail(order)
     const code = `KVPKG-${order.id}-${ctx.core.now().getTime().toString(36)}`
-    ctx.core.store.insert(PACKAGE_PAY, { code, orderId: order.id, amount: order.actualAmount, paid: false })
+    ctx.core.store.insert(PACKAGE_PAY, {
+      code,
+      orderId: order.id,
+      amount: order.actualAmount,
+      cashier: ctx.user.id,
+      paid: false,
+    })
     return ok({ code_url: `weixin://wxpay/bizpayurl?pr=${code}` })
   }),
 

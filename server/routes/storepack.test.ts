@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createSimulator } from '../app'
-import { call, result } from '../testkit'
+import { adminPost, call, result } from '../testkit'
 
 const NOW = new Date('2026-12-26T04:00:00Z') // 12:00 at UTC+8
 
@@ -416,5 +416,50 @@ describe('the older counters', () => {
     const out = await call(sim, 'storepack/confimOut', { token, body: [{ rid: o.id }] })
     expect(String(out.body.message)).toContain('未打包结束')
     expect(sim.store.get('packorder', o.id)!.deliverUser ?? null).toBeNull()
+  })
+})
+
+describe('paying a pick-up code in test mode', () => {
+  const pay = (sim: ReturnType<typeof setup>['sim'], code: unknown) => adminPost(sim, '/__sim/pay', { code })
+
+  async function drawn() {
+    const sim = createSimulator({ now: () => NOW, testMode: true })
+    const token = sim.login('1005')
+    const clerk = sim.store.find('user', (u) => u.userId === '1005')[0]
+    const two = sim.store.find('packorder', (o) => o.storeNo === '101' && o.cusTel === '13800138004')
+    await result(sim, 'packorder/deliverOrders', {
+      token,
+      body: { orderNos: two.map((o) => o.orderNo), cusKey: '13800138004' },
+    })
+    const { code_url } = await result<{ code_url: string }>(sim, 'packorder/getWxPayQrCode', {
+      token,
+      body: { orderIds: two.map((o) => o.id) },
+    })
+    return { sim, token, clerk, two, code_url }
+  }
+
+  it('cashes the code’s orders by the clerk who drew it, once', async () => {
+    const { sim, clerk, two, code_url } = await drawn()
+    const r = await pay(sim, code_url)
+    expect(r.status).toBe(200)
+    expect(two.map((o) => sim.store.get('packorder', o.id))).toEqual(
+      two.map(() => expect.objectContaining({ cashUser: clerk.id, payMethod: '微信' })),
+    )
+    const again = await pay(sim, code_url)
+    expect(again.status).toBe(400)
+  })
+
+  it.each([
+    ['an unknown code', false],
+    ['a code whose orders were cashed meanwhile', true],
+  ])('refuses %s and cashes nothing more', async (_k, cashFirst) => {
+    const { sim, token, two, code_url } = await drawn()
+    if (cashFirst)
+      await result(sim, 'packorder/updateCash', { token, body: { orderIds: two.map((o) => o.id) } })
+    const r = await pay(sim, cashFirst ? code_url : 'weixin://wxpay/bizpayurl?pr=KVPAY-nothing')
+    expect(r.status).toBe(400)
+    expect(two.map((o) => sim.store.get('packorder', o.id)!.payMethod ?? null)).toEqual(
+      two.map(() => (cashFirst ? '现金' : null)),
+    )
   })
 })

@@ -3,7 +3,8 @@ import type { Row } from '../store'
 import { readInstant, serviceTime } from '../time'
 import { OSS_HOST } from '../oss'
 import { nextOrderNo, PACK_LOG, PACK_ORDER, STORE_CHOICES } from '../seed/storepack'
-import { authed, isRecord, type AuthCtx, type Core, type RouteTable } from './context'
+import { paymentCode } from './businessOrder'
+import { authed, isRecord, USER, type AuthCtx, type Core, type RouteTable } from './context'
 
 /** The fields of an order a clerk may write; users, times and work figures are the back end's. */
 export const ORDER_FIELDS = [
@@ -86,6 +87,9 @@ export const CONSUMABLE_FIELDS = [
   'totalCost',
   'realCost',
 ] as const
+
+/** The pick-up payment codes drawn, with their orders, amount and the clerk who asked. */
+export const PICKUP_PAY = 'packorder/wxPay'
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
 
@@ -268,6 +272,29 @@ function recordsOf(ctx: AuthCtx): { order: Row; record: Record<string, unknown> 
   return out
 }
 
+/**
+ * Pays a pick-up payment code as the customer's payment app would (test mode): its orders are cashed
+ * by the clerk who asked for the code. Undefined when the code is not one of the counter's.
+ */
+export function payPickupCode(core: Core, codeUrl: unknown): Row[] | undefined {
+  const payment = core.store.find(PICKUP_PAY, (p) => p.code === paymentCode(codeUrl))[0]
+  if (!payment) return undefined
+  if (payment.paid) throw new Error('payment code already paid')
+  const ids = Array.isArray(payment.orderIds) ? payment.orderIds : []
+  const orders = ids.map((id) => core.store.get(PACK_ORDER, id))
+  if (orders.some((o) => !o || isSet(o.delUser) || isSet(o.cashUser)))
+    throw new Error('orders of the code no longer payable')
+  const amount = (orders as Row[]).reduce((n, o) => n + cents(o.realCost), 0)
+  if (amount !== cents(payment.amount)) throw new Error('orders changed since the code was drawn')
+  const cashier = core.store.get(USER, payment.cashier) ?? ({ id: payment.cashier } as Row)
+  const now = serviceTime(core.now())
+  core.store.touch(PICKUP_PAY, payment.id, { paid: true })
+  return (orders as Row[]).map((o) => {
+    addLog(core, cashier, o.orderNo, '收银', `微信收银，金额${text(o.realCost)}元`)
+    return core.store.touch(PACK_ORDER, o.id, { cashUser: payment.cashier, cashTime: now, payMethod: '微信' })
+  })
+}
+
 const xml = (s: unknown) =>
   String(s ?? '').replace(
     /[<>&"']/g,
@@ -433,7 +460,7 @@ export const storepackRoutes: RouteTable = {
     if (typeof orders === 'string') return fail(orders)
     const amount = orders.reduce((n, o) => n + cents(o.realCost), 0) / 100
     const code = `KVPAY-${orders.map((o) => o.id).join('-')}-${ctx.core.now().getTime().toString(36)}`
-    ctx.core.store.insert('packorder/wxPay', {
+    ctx.core.store.insert(PICKUP_PAY, {
       code,
       kind: 'packorder',
       orderIds: orders.map((o) => o.id),
