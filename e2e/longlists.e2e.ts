@@ -153,6 +153,31 @@ describe('the chat room over a long history', () => {
     active(page)
       .locator('.chat-row', { hasText: text })
       .evaluate((el) => el.getBoundingClientRect().top)
+  /**
+   * The top of a chat row once the list has come to rest: a wheel's scroll and the measuring of newly
+   * drawn rows land over several frames, so a single read can catch the list in between. Rest is the
+   * row's top and the list's scroll position unchanged over five frames in a row.
+   */
+  const restingTopOf = (page: Page, text: string) =>
+    active(page)
+      .locator('.chat-row', { hasText: text })
+      .evaluate(
+        (el) =>
+          new Promise<number>((resolve) => {
+            const box = el.closest('.chat__list')!
+            const read = () => `${el.getBoundingClientRect().top}/${box.scrollTop}/${box.scrollHeight}`
+            let last = read()
+            let still = 0
+            const step = () => {
+              const now = read()
+              still = now === last ? still + 1 : 0
+              last = now
+              if (still >= 5) resolve(el.getBoundingClientRect().top)
+              else requestAnimationFrame(step)
+            }
+            requestAnimationFrame(step)
+          }),
+      )
 
   it('stays at the bottom when a row comes in while the user is there', async () => {
     const { context, page, say, close } = await openChat()
@@ -183,7 +208,7 @@ describe('the chat room over a long history', () => {
         return inView?.querySelector('.chat-row__text')?.textContent ?? ''
       })
     expect(reading).toMatch(/长聊第/)
-    const before = await topOf(page, reading)
+    const before = await restingTopOf(page, reading)
     say('看不见的一条')
     // the oldest shown row leaves the top as the new one joins the bottom
     await arrived(page, '看不见的一条')
@@ -210,12 +235,11 @@ describe('the chat room over a long history', () => {
     // the oldest of the 20 shown
     const first = (await active(page).locator('.chat-row__text').first().innerText()).split('\n')[0]
     expect(first).toMatch(/^长聊第 \d+ 条$/)
-    const before = await topOf(page, first)
+    const before = await restingTopOf(page, first)
     const height = await list(page).evaluate((el) => el.scrollHeight)
     await more.tap()
     await expect.poll(() => list(page).evaluate((el) => el.scrollHeight)).toBeGreaterThan(height + 500)
-    await page.waitForTimeout(300)
-    expect(Math.abs((await topOf(page, first)) - before)).toBeLessThanOrEqual(1)
+    expect(Math.abs((await restingTopOf(page, first)) - before)).toBeLessThanOrEqual(1)
     expect(await toBottom(page).isVisible()).toBe(true)
     await page.screenshot({ path: '/tmp/speed-chat-more.png' })
     close()
