@@ -148,7 +148,7 @@ describe('composing a day plan', () => {
     await expect.poll(() => page.locator('.kv-notice').innerText()).toContain('安排计划不可删除！')
     await rowOf(added.customerName).getByText('删除', { exact: true }).dispatchEvent('click')
     await expect.poll(() => tasks().map((t) => t.type)).toEqual([7])
-    expect(await active(page).locator('.van-swipe-cell').count()).toBe(1)
+    await expect.poll(() => active(page).locator('.van-swipe-cell').count()).toBe(1)
   })
 
   it('李娜 picks a region on the feedback choice; the normal choice then asks for that region', async () => {
