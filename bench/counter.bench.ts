@@ -17,7 +17,7 @@ const rows = Array.from(
 )
 const ticked = rows.map((r) => String(r.orderNo))
 
-describe('counter hand-over check, 200 ticks', () => {
+describe('counter hand-over check, 200 ticks (<= 2x)', () => {
   bench('floor: one pass over the ticks', () => {
     const byNo = new Map(rows.map((r) => [String(r.orderNo), r]))
     let sum = 0

@@ -10,7 +10,8 @@ interface BenchResult {
 
 /**
  * Runs the in-process benchmarks (bench/*.bench.ts) and reads each measured operation beside its
- * floor: every group holds one bench named "floor: ..." and the ones measured against it.
+ * floor: every group holds one bench named "floor: ..." and the ones measured against it; the budget is
+ * `budgetRatio` unless the group's title names its own.
  */
 export function microFigures(budgetRatio: number): Figure[] {
   const out = join(root, 'test-results', 'bench.json')
@@ -26,6 +27,9 @@ export function microFigures(budgetRatio: number): Figure[] {
   for (const group of report.files.flatMap((f) => f.groups)) {
     const title = group.fullName.split(' > ').slice(1).join(' > ')
     const floor = group.benchmarks.find((b) => b.name.startsWith('floor'))
+    // a group may name its own budget in its title, e.g. "quotation of 200 lines (<= 2x)"
+    const own = /\(<= ?([\d.]+)x\)/.exec(title)
+    const budget = own ? Number(own[1]) : budgetRatio
     for (const b of group.benchmarks) {
       figures.push({ name: `${title}: ${b.name}`, value: b.median, unit: 'ms' })
       if (floor && b !== floor) {
@@ -34,8 +38,8 @@ export function microFigures(budgetRatio: number): Figure[] {
           name: `${title}: ${b.name} / floor`,
           value: ratio,
           unit: 'x',
-          budget: `<= ${budgetRatio}x`,
-          ok: ratio <= budgetRatio,
+          budget: `<= ${budget}x`,
+          ok: ratio <= budget,
         })
       }
     }

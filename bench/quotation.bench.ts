@@ -39,7 +39,7 @@ const HEIGHTS = ['5', '6']
 let k = 0
 onSchemeChange('方案1', caches) // the look-ups of a cache version are built once, when first used
 
-describe('quotation of 200 lines', () => {
+describe('quotation of 200 lines (<= 2x)', () => {
   bench('floor: one pass over the lines', () => {
     // the same arithmetic, bare: each line's price and factors read once
     let s = 0
@@ -56,7 +56,7 @@ describe('quotation of 200 lines', () => {
   })
 })
 
-describe('scheme over 2000 materials and 5000 scheme lines', () => {
+describe('scheme over 2000 materials and 5000 scheme lines (<= 2x)', () => {
   bench('floor: one pass copying the scheme lines', () => {
     const out = []
     for (const l of schemeLines) if (l.teaSchemeId === 100) out.push({ ...l })
