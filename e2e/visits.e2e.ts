@@ -342,3 +342,104 @@ describe('submitting and approving a day plan', () => {
     expect(await active(page).getByText('下一步').count()).toBe(0)
   })
 })
+
+describe('working through the visits of a day', () => {
+  const cards = (page: Page) => active(page).locator('.exec-card')
+
+  it('张伟 confirms a task with a departure time, then starts it from the check button', async () => {
+    const { page, user } = await session('1001', 'sale1001')
+    await move(page, 'reLaunch', '/pages/main/index')
+    await page.getByText('计划执行').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/listOut/index')
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    await shot(page, 'exec-list')
+    const name = await cards(page).first().locator('.exec-card__name').innerText()
+    await cards(page).first().click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/listOut/edit')
+    await expect.poll(() => active(page).innerText()).toContain('确认任务')
+    await shot(page, 'task-page')
+    await active(page).getByText('确认任务').click()
+    await page.getByText('时间安排').click()
+    const cols = page.locator('.van-popup--bottom:visible .van-picker-column')
+    await cols.nth(0).locator('.van-picker-column__item').filter({ hasText: /^09$/ }).click()
+    await cols.nth(1).locator('.van-picker-column__item').filter({ hasText: /^30$/ }).click()
+    await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/listOut/index')
+    const task = () =>
+      app.sim.store.find(
+        'crm/outPlanDetail',
+        (t) => t.serviceUserId === user.id && t.customerName === name.trim(),
+      )[0]
+    expect(task()).toMatchObject({ finishedFlag: 2 })
+    expect(String(task().departureTime)).toMatch(/ 09:30:00$/)
+    await active(page).locator('.exec-tab').filter({ hasText: '未执行' }).click()
+    await expect.poll(() => cards(page).filter({ hasText: name.trim() }).count()).toBe(1)
+    await cards(page).filter({ hasText: name.trim() }).click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/listOut/edit')
+    await active(page).getByText('检修设备').click()
+    await page.locator('.task-popup:visible').getByText('确认', { exact: true }).click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/listOut/repairEquipment')
+    expect(task()).toMatchObject({ finishedFlag: 3 })
+    expect(task().startTime).toBeTruthy()
+  })
+
+  it('李娜 starts and completes a feedback visit, then closes the day', async () => {
+    const { page, user } = await session('1002', 'serv1002')
+    await move(page, 'reLaunch', '/pages/focusInterview/feedback/listOut/index')
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    await shot(page, 'feedback-list')
+    const name = (await cards(page).first().locator('.exec-card__name').innerText()).split('\n')[0].trim()
+    const task = () =>
+      app.sim.store.find(
+        'crm/outPlanDetail',
+        (t) => t.serviceUserId === user.id && t.customerName === name,
+      )[0]
+    await cards(page).first().click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/feedback/listOut/edit')
+    await active(page).getByText('检修设备').click()
+    await page.locator('.task-popup:visible').getByText('确认', { exact: true }).click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/feedback/listOut/repairEquipment')
+    expect(task().startTime).toBeTruthy()
+    await active(page).locator('.cu-bar__back').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/feedback/listOut/edit')
+    await active(page).locator('.task-page__done').click()
+    await expect.poll(() => page.locator('.kv-notice').innerText()).toContain('客户未签名!')
+    const canvas = page.locator('.van-popup canvas')
+    const box = (await canvas.boundingBox())!
+    await page.mouse.move(box.x + 20, box.y + 20)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 120, box.y + 60, { steps: 5 })
+    await page.mouse.up()
+    await canvas.dispatchEvent('touchstart', {
+      touches: [{ identifier: 1, clientX: box.x + 20, clientY: box.y + 20 }],
+    })
+    await canvas.dispatchEvent('touchmove', {
+      touches: [{ identifier: 1, clientX: box.x + 90, clientY: box.y + 50 }],
+    })
+    await canvas.dispatchEvent('touchmove', {
+      touches: [{ identifier: 1, clientX: box.x + 150, clientY: box.y + 70 }],
+    })
+    await canvas.dispatchEvent('touchend', { touches: [] })
+    await page.getByText('完成签名').click()
+    await expect.poll(() => page.locator('.task-card__signature').count()).toBe(1)
+    await active(page).locator('.task-page__done').click()
+    await expect
+      .poll(() => page.locator('.van-dialog__message').innerText())
+      .toContain('你未开展任何工作，是否继续提交？')
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toContain('任务已完成')
+    expect(task()).toMatchObject({ finishedFlag: 2 })
+    expect(Number(task().custSignId)).toBeGreaterThan(0)
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/feedback/listOut/index')
+    await expect.poll(() => active(page).locator('.exec-list__done').count()).toBe(1)
+    await active(page).locator('.exec-list__done').click()
+    await expect
+      .poll(() => page.locator('.van-dialog__message').innerText())
+      .toContain('还有客户未访谈是否继续提交？')
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toContain('当天任务已全部完成')
+    await page.locator('.van-dialog__confirm').click()
+    expect(await stored(page, 'interview_key')).toBeNull()
+  })
+})

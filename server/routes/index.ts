@@ -27,6 +27,8 @@ import { saleVisitRoutes } from './saleVisits'
 import { storepackRoutes } from './storepack'
 import { supervisionRoutes } from './supervision'
 import { visitRoutes } from './visits'
+import { executionRoutes } from './execution'
+import { orderRoutes } from './orders'
 
 /**
  * Joins the route tables of the areas. A service path has one home: a path that two tables define is
@@ -81,5 +83,7 @@ export function buildRoutes(): RouteTable {
     supervisionRoutes,
     businessRoutes,
     equipmentCheckRoutes,
+    executionRoutes,
+    orderRoutes,
   })
 }

@@ -55,6 +55,9 @@ export function defineEntities(store: Store): void {
   store.define('crm/serviceHandle', { generic: false, dateField: 'updateTime' })
   store.define('hrm/outOfOffice', { generic: false, dateField: 'createTime' })
   store.define('crm/tavroDeviceRepair', { generic: false, dateField: 'feedbackTime' })
+  // business orders of visit tasks, served by hand-written routes
+  store.define('jix/order', { generic: false, dateField: 'createTime' })
+  store.define('jix/orderDetail', { generic: false })
   store.define('robot/problem', { generic: false, order: 'asc' })
   // service items of the equipment check (read through the generic list)
   store.define('jix/commodity', { order: 'asc', textFields: ['commodityName'] })

@@ -22,9 +22,9 @@ import { seededRandom } from './random'
 import { seedMeals, seedTasks } from './tasks'
 import { departments } from './reference'
 import { seedStorePack } from './storepack'
-import { seedHandbook, seedPendingPlan, seedRejectedPlan, seedVisits } from './visits'
 import { seedSupervision } from './supervision'
 import { seedServiceItems, seedTaskDevices } from './equipment'
+import { seedExecution, seedHandbook, seedPendingPlan, seedRejectedPlan, seedVisits } from './visits'
 
 export const SYSTEM_VERSION = '1.0.20220120'
 
@@ -118,4 +118,6 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
   seedTaskDevices(store, byAccount['1001'], businessDay(now), now)
   seedHandovers(store, oss, customers, byAccount['1001'], now)
   seedOutOfOffice(store, byAccount['1003'], byAccount['1004'], now)
+  // after the after-sales tickets: theirs come first in the ticket lists
+  seedExecution(store, byAccount['1001'], byAccount['1004'], now)
 }

@@ -51,6 +51,81 @@ export function seedVisits(
   })
 }
 
+/**
+ * What the execution screens of 张伟's day need on top of his plan of today: the confirmed task becomes
+ * the on-site task of a repair ticket appointed to him, an unconfirmed one carries an open order of 12.5,
+ * and the started one a saved check with a fee of 30 and its business development done.
+ */
+export function seedExecution(store: Store, user: Row, manager: Row, now: Date): void {
+  const today = businessDay(now)
+  const tasks = store
+    .find('crm/outPlanDetail', (t) => t.serviceUserId === user.id && t.applyTime === today)
+    .sort((a, b) => Number(a.sortField) - Number(b.sortField))
+  const confirmed = tasks.find((t) => t.finishedFlag === 2)
+  const unconfirmed = tasks.find((t) => t.finishedFlag === 1)
+  const started = tasks.find((t) => t.finishedFlag === 3)
+  if (!confirmed || !unconfirmed || !started) return
+  const at = (hoursAgo: number) => serviceTime(new Date(now.getTime() - hoursAgo * 3600_000))
+  store.touch('crm/outPlanDetail', confirmed.id, {
+    type: 7,
+    feedBack: '封口不严，需上门检修',
+    receiveTime: `${today} 08:10:00`,
+    departureTime: `${today} 09:00:00`,
+  })
+  store.insert('crm/tavroDeviceRepair', {
+    repairNo: `R${today.replace(/-/g, '')}901`,
+    state: 5,
+    model: 'KV-300',
+    macNo: '20123456',
+    feedbackTime: at(30),
+    customerId: confirmed.customerId,
+    customerName: confirmed.customerName,
+    contactPerson: confirmed.contactPerson,
+    contactMobile: confirmed.contactMobile,
+    customerAddr: confirmed.customerAddr,
+    latitude: confirmed.latitude,
+    longitude: confirmed.longitude,
+    problemDesc: '封口不严',
+    processResult: '需要上门检修',
+    afterSalesSupervisor: manager.id,
+    handlingSuggestions: '请带封口配件上门',
+    appointment: user.id,
+    appointmentTime: at(20),
+    planDate: at(0),
+    treatmentTime: null,
+    outPlanDetailId: confirmed.id,
+  })
+  store.insert('jix/order', {
+    orderNo: `JX${today.replace(/-/g, '')}0001`,
+    orderStatus: '01',
+    totalAmount: 12.5,
+    outPlanDetailId: unconfirmed.id,
+    customerId: unconfirmed.customerId,
+    customerName: unconfirmed.customerName,
+    fromUserId: user.id,
+    createTime: at(2),
+    payTime: '',
+  })
+  store.touch('crm/outPlanDetail', started.id, {
+    receiveTime: `${today} 08:00:00`,
+    departureTime: `${today} 08:30:00`,
+    startTime: `${today} 09:05:00`,
+    businessState: 2,
+  })
+  const check = store.insert('crm/serviceFeedback', {
+    outPlanDetailId: started.id,
+    customerId: started.customerId,
+    customerName: started.customerName,
+    model: 'KV-500S',
+    macNo: 'KV5S2312',
+    handleResult: 1,
+    guarantee: 0,
+    createTime: at(1),
+    serviceItems: [{ itemName: '更换加热片', num: 1, price: 30, totalAmount: 30 }],
+  })
+  store.touch('crm/outPlanDetail', started.id, { serviceFeedback: check.id })
+}
+
 /** A visit task of a plan, with the customer's data as the task lists deliver it. */
 function insertTask(store: Store, plan: Row, user: Row, c: Row, extra: Record<string, unknown>): Row {
   return store.insert('crm/outPlanDetail', {

@@ -1,3 +1,5 @@
+import { customApi, type Envelope } from '@/common/api'
+
 /** Records and codes of the field visits, as the back end sends and reads them. */
 
 /** Day plan: one salesman's plan of one date (`crm/outPlan`). */
@@ -131,3 +133,22 @@ export const ORDER_NOT_PAID = '01'
 
 /** The only kind of outing the app submits (dictionary type 19). */
 export const OUT_TYPE = 2
+
+/** The read-only flag a list hands on: "true" only when the day may no longer be worked on. */
+export const unSubText = (unSub: boolean): string => (unSub ? 'true' : 'false')
+
+/** Service calls of the visit task pages; each shows the loading indicator. */
+export const visitTaskApi = {
+  get: (id: unknown): Promise<Envelope<OutPlanDetail>> =>
+    customApi.get('crm/outPlanDetail/get', { id: id as number }),
+  update: (body: Partial<OutPlanDetail> & { id: number }): Promise<Envelope<unknown>> =>
+    customApi.post('crm/outPlanDetail/updateByPrimaryKeySelective', body),
+  complete: (task: object): Promise<Envelope<unknown>> =>
+    customApi.post('crm/outPlanDetail/updateByFini', task),
+  chooseOutDay: (body: object): Promise<Envelope<unknown>> =>
+    customApi.post('crm/outPlanDetail/chooseOutDay', body),
+  savedChecks: (
+    outPlanDetailId: number,
+  ): Promise<Envelope<{ items?: { id?: number; model?: string; macNo?: string }[] }>> =>
+    customApi.post('crm/serviceFeedback/getAll', { outPlanDetailId }),
+}

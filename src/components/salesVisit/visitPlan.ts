@@ -20,6 +20,8 @@ export interface PlanCheck {
   newCustomerOnly: boolean
 }
 
+const empty = (v: unknown) => v === undefined || v === null || v === ''
+
 const check = (field: PlanCheck['field'], message: string, newCustomerOnly: boolean): PlanCheck => ({
   field,
   message,
@@ -37,6 +39,32 @@ export const SALES_PLAN_FORM: PlanFormVariant = {
     check('contactPerson', '请输入联系人', true),
     check('contactMobile', '请输入联系电话', true),
   ],
+}
+
+/**
+ * The plan form of the field-visit folders: region first, its button always enabled, and address,
+ * region, contact and phone asked of every plan; the customer name is not required.
+ */
+export const FIELD_VISIT_PLAN_FORM: PlanFormVariant = {
+  regionFirst: true,
+  regionAlwaysEnabled: true,
+  checks: [
+    check('customerAddr', '请输入客户地址', false),
+    check('regionId', '请选择区域', false),
+    check('contactPerson', '请输入联系人', false),
+    check('contactMobile', '请输入联系电话', false),
+  ],
+}
+
+/** The contact fields a customer of the cache fills and locks. */
+export const LOCKABLE_FIELDS = ['customerAddr', 'contactPerson', 'contactMobile'] as const
+
+/**
+ * The fields locked for a known customer: only those that hold a value. A field the cache left empty
+ * stays open, or a plan for that customer could never pass its checks.
+ */
+export function lockedFields(plan: SaleVisit, known: boolean): Set<string> {
+  return new Set(known ? LOCKABLE_FIELDS.filter((f) => !empty(plan[f])) : [])
 }
 
 /** A new plan: every field empty. */
@@ -105,8 +133,6 @@ export function applyCustomer(
 export function salesmanOf(text: string, users: readonly UserEntry[]): number | undefined {
   return users.find((u) => `${u.userId} ${u.userName}` === text)?.id
 }
-
-const empty = (v: unknown) => v === undefined || v === null || v === ''
 
 /** The message of the first failing save check, or undefined when the plan may go. */
 export function planCheck(variant: PlanFormVariant, plan: SaleVisit, known: boolean): string | undefined {

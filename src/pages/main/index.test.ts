@@ -169,6 +169,8 @@ describe('each time it is shown', () => {
     storage().set('interview_key', { url: '/pages/focusInterview/listOut/index' })
     await open()
     byText(app!.top(), '正在进行的任务', '.van-cell').click()
+    // the screen is fetched when it is first opened
+    await vi.dynamicImportSettled()
     await app!.settle()
     expect(app!.paths()).toEqual(['/pages/main/index', '/pages/focusInterview/listOut/index'])
   })

@@ -69,7 +69,7 @@ describe('phone notes address of a plan customer', () => {
     [undefined, ''],
   ])('note %j arrives as %j', async (note, shown) => {
     serve({})
-    const app = await mountScreen('/pages/hrm/taskDispatch/index')
+    const app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
     for (const variant of ['normal', 'feedback'] as const) {
       const folder = variant === 'normal' ? 'goOutPlan' : 'feedback/goOutPlan'
       await app.stack.navigateTo(`/pages/focusInterview/${folder}/auditEdit`)
@@ -119,7 +119,7 @@ describe('approval list and decision screens', () => {
 
   async function openDecision(state: number, script: Script) {
     const seen = serve({ 'crm/outPlanDetail/getCustomerInfo': customers, ...script })
-    app = await mountScreen('/pages/hrm/taskDispatch/index')
+    app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
     useRootStore().userList = users as never
     useGoOutPlanAuditStore().setRow(plan(state))
     await app.stack.navigateTo('/pages/focusInterview/goOutPlan/auditEdit?mode=modify&applyTime=2022-01-20')

@@ -137,7 +137,7 @@ describe('cart', () => {
       'crm/outPlan/getNewData': page([rejected[0]]),
       'crm/outPlanDetail/deleteBatch': () => ({ code: 1000, result: 1 }),
     })
-    app = await mountScreen('/pages/hrm/taskDispatch/index')
+    app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
     await app.stack.navigateTo('/pages/focusInterview/goOutPlan/index?param=' + TOMORROW)
     await vi.waitFor(() => expect(app!.top().querySelector('.day-plan__cart')).not.toBeNull())
     app.top().querySelector<HTMLElement>('.day-plan__cart')!.click()
@@ -148,7 +148,10 @@ describe('cart', () => {
       .click()
     await vi.waitFor(() => expect(app!.paths()).toHaveLength(2))
     await app.settle()
-    expect(app.paths()).toEqual(['/pages/hrm/taskDispatch/index', '/pages/focusInterview/goOutPlan/index'])
+    expect(app.paths()).toEqual([
+      '/pages/focusInterview/goOutPlan/phoneRecords',
+      '/pages/focusInterview/goOutPlan/index',
+    ])
     expect(storage().get('goOutPlan_' + TOMORROW)).toEqual([])
   })
 })
@@ -190,7 +193,7 @@ describe('route order submission', () => {
         'crm/outPlan/subOutPlan': () =>
           code === 1000 ? { code, result: 9, message: '提交成功' } : { code, result: '该日期的计划已提交' },
       })
-      app = await mountScreen('/pages/hrm/taskDispatch/index')
+      app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
       useGoOutPlanStore().setList([
         { id: 1, customerName: 'A', type: 1 },
         { id: 2, customerName: 'B', type: 1 },
@@ -215,7 +218,9 @@ describe('route order submission', () => {
         ),
       ).toEqual([2, 1])
       await vi.waitFor(() =>
-        expect(app!.paths()[0]).toBe(ok ? '/pages/main/index' : '/pages/hrm/taskDispatch/index'),
+        expect(app!.paths()[0]).toBe(
+          ok ? '/pages/main/index' : '/pages/focusInterview/goOutPlan/phoneRecords',
+        ),
       )
       if (!ok) expect(app.paths().at(-1)).toBe('/pages/focusInterview/goOutPlan/customerDragSorts')
       expect(storage().get('sort_' + TOMORROW)).toEqual(route)

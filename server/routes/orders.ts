@@ -1,0 +1,89 @@
+import { CODE, fail, ok, TEXT } from '../envelope'
+import { looseEqual } from '../query'
+import type { Row } from '../store'
+import { serviceTime } from '../time'
+import { authed, isRecord, type Core, type RouteTable } from './context'
+import { OUT_PLAN_DETAIL } from './frame'
+
+export const ORDER = 'jix/order'
+export const ORDER_DETAIL = 'jix/orderDetail'
+const FEEDBACK = 'crm/serviceFeedback'
+
+/** Order states: "01" waiting for payment, "02" paid, "03" cancelled. */
+export const ORDER_OPEN = '01'
+export const ORDER_PAID = '02'
+export const ORDER_CANCELLED = '03'
+
+/** The chargeable lines of a task: the fee lines of its saved equipment checks. */
+export function serviceLines(core: Core, taskId: unknown): Record<string, unknown>[] {
+  return core.store
+    .find(FEEDBACK, (f) => looseEqual(f.outPlanDetailId, taskId))
+    .flatMap((f) => (Array.isArray(f.serviceItems) ? f.serviceItems.filter(isRecord) : []))
+    .filter((l) => Number(l.totalAmount) > 0)
+}
+
+/** The task's order that still counts: open or paid. */
+const liveOrder = (core: Core, taskId: unknown): Row | undefined =>
+  core.store.find(ORDER, (o) => looseEqual(o.outPlanDetailId, taskId) && o.orderStatus !== ORDER_CANCELLED)[0]
+
+const orderOf = (core: Core, params: Record<string, unknown>) =>
+  core.store.get(ORDER, params.orderId ?? params.id)
+
+/** The order lines of a visit task's service charges, and its one business order. */
+export const orderRoutes: RouteTable = {
+  'jix/order/isExist': authed(({ core, params }) => {
+    const o = liveOrder(core, params.outPlanDetailId)
+    return ok(
+      o
+        ? { id: o.id, orderStatus: o.orderStatus, totalAmount: o.totalAmount, payTime: o.payTime ?? '' }
+        : null,
+    )
+  }),
+
+  'jix/order/getServiceInfo': authed(({ core, params }) => ok(serviceLines(core, params.outPlanDetailId))),
+
+  // the task's business order: the open or paid one, or a new one over its chargeable lines
+  'jix/order/generateOrder': authed(({ core, user, body }) => {
+    if (!isRecord(body)) return fail(TEXT.badBody)
+    if (!looseEqual(body.fromUserId, user.id)) return fail('下单人与登录用户不符', CODE.forbidden)
+    const task = core.store.get(OUT_PLAN_DETAIL, body.outPlanDetailId)
+    if (!task || !looseEqual(task.serviceUserId, user.id)) return fail('只能为自己的任务下单', CODE.forbidden)
+    const existing = liveOrder(core, task.id)
+    if (existing) return ok(existing.id)
+    const lines = serviceLines(core, task.id)
+    const totalAmount = Math.round(lines.reduce((s, l) => s + Number(l.totalAmount), 0) * 100) / 100
+    const order = core.store.insert(ORDER, {
+      orderNo: `JX${String(Date.now()).slice(-10)}${task.id}`,
+      orderStatus: ORDER_OPEN,
+      totalAmount,
+      outPlanDetailId: task.id,
+      customerId: task.customerId,
+      customerName: task.customerName,
+      fromUserId: user.id,
+      createTime: serviceTime(core.now()),
+      payTime: '',
+    })
+    for (const l of lines) core.store.insert(ORDER_DETAIL, { ...l, orderId: order.id })
+    return ok(order.id)
+  }),
+
+  'jix/order/settlement': authed(({ core, user, params }) => {
+    const order = orderOf(core, params)
+    if (!order) return fail(TEXT.notFound, CODE.notFound)
+    if (!looseEqual(order.fromUserId, user.id)) return fail('只能结算自己的订单', CODE.forbidden)
+    if (order.orderStatus !== ORDER_OPEN) return fail('订单不是待支付状态')
+    const payTime = serviceTime(core.now())
+    core.store.touch(ORDER, order.id, { orderStatus: ORDER_PAID, payTime })
+    if (order.outPlanDetailId) core.store.touch(OUT_PLAN_DETAIL, order.outPlanDetailId, { payTime })
+    return ok(null, '结算成功')
+  }),
+
+  'jix/order/cancelOrder': authed(({ core, user, params }) => {
+    const order = orderOf(core, params)
+    if (!order) return fail(TEXT.notFound, CODE.notFound)
+    if (!looseEqual(order.fromUserId, user.id)) return fail('只能取消自己的订单', CODE.forbidden)
+    if (order.orderStatus !== ORDER_OPEN) return fail('订单不能取消')
+    core.store.touch(ORDER, order.id, { orderStatus: ORDER_CANCELLED })
+    return ok(null, '订单已取消')
+  }),
+}

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '@/platform/transport'
+import { useInterviewStore } from '@/store/modules/interview'
+import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
+import { NO_REPLY, sent, serve, type Script } from '../../../../test/loginFixtures'
+import { doubles } from '../../../../test/platform'
+
+let app: MountedApp | undefined
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2022-01-20T09:00:00+08:00'))
+  doubles().storage.set('systemJs_user', { id: 7 })
+})
+afterEach(() => {
+  app?.wrapper.unmount()
+  app = undefined
+  vi.useRealTimers()
+})
+
+const body = (r: HttpRequest) => JSON.parse(r.body ?? 'null')
+const okReply =
+  (result: unknown, message = '') =>
+  () => ({ code: 1000, result, message })
+const task = (over = {}) => ({
+  id: 31,
+  customerName: '茗香茶庄',
+  applyTime: '2022-01-20',
+  finishedFlag: 2,
+  businessType: 1,
+  contactMobile: '13900000001',
+  ...over,
+})
+
+async function openTask(url: string, script: Script, row = task()) {
+  const seen = serve({
+    'crm/outPlanDetail/get': okReply(row),
+    'crm/serviceFeedback/getAll': okReply({ items: [] }),
+    ...script,
+  })
+  app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
+  useInterviewStore().setRow(row as never)
+  await app.stack.navigateTo(url)
+  await vi.waitFor(() => expect(app!.top().textContent).toContain('茗香茶庄'))
+  await app.settle()
+  return seen
+}
+
+const doneButton = () => app!.top().querySelector<HTMLElement>('.task-page__done')
+
+describe('order check of a task page', () => {
+  it.each([
+    [
+      'an order found',
+      { code: 1000, result: { orderStatus: '01', totalAmount: 12.5, payTime: '' } },
+      false,
+      '服务项未收费!',
+    ],
+    ['no order, lines of 30', { code: 1000, result: null }, true, '收费项未结算!'],
+    ['a refused query', { code: 1001, result: '失败' }, false, undefined],
+    ['no reply', NO_REPLY, false, undefined],
+  ] as const)('%s', async (_label, exist, asksLines, gate) => {
+    const seen = await openTask(
+      '/pages/focusInterview/listOut/edit?mode=modify&unSub=false',
+      {
+        'jix/order/isExist': () => exist,
+        'jix/order/getServiceInfo': okReply([{ totalAmount: 30 }]),
+      },
+      task({ custSignImg: 1642387200123, businessState: 2 }),
+    )
+    expect(sent(seen, 'jix/order/getServiceInfo')).toHaveLength(asksLines ? 1 : 0)
+    doneButton()!.click()
+    await app!.settle()
+    const toasts = doubles().notices.toasts()
+    if (gate) expect(toasts).toContain(gate)
+    else expect(toasts.filter((t) => t.includes('收费'))).toEqual([])
+  })
+})
+
+describe('resume record and the read-only decision', () => {
+  it('hiding the page writes its own route, the flag and the row', async () => {
+    await openTask(
+      '/pages/focusInterview/feedback/listOut/edit?mode=modify&unSub=true',
+      {},
+      task({ businessType: 2, finishedFlag: 1 }),
+    )
+    await app!.stack.navigateTo('/pages/focusInterview/goOutPlan/phoneRecords')
+    await app!.settle()
+    expect(doubles().storage.get('interview_key')).toEqual({
+      url: '/pages/focusInterview/feedback/listOut/edit?mode=task&unSub=true',
+      obj: expect.objectContaining({ id: 31 }),
+    })
+  })
+
+  it('a completed task resumed from the record opens read-only, and is the row of the module', async () => {
+    doubles().storage.set('interview_key', {
+      url: '/pages/focusInterview/listOut/edit?mode=task&unSub=false',
+      obj: task({ finishedFlag: 2 }),
+    })
+    serve({
+      'crm/outPlanDetail/get': okReply(task({ finishedFlag: 4 })),
+      'crm/serviceFeedback/getAll': okReply({ items: [] }),
+    })
+    app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
+    await app.stack.navigateTo('/pages/focusInterview/listOut/edit?mode=task&unSub=false')
+    await vi.waitFor(() => expect(app!.top().textContent).toContain('茗香茶庄'))
+    await app.settle()
+    expect(doneButton()).toBeNull()
+    expect((useInterviewStore().row as { id?: number }).id).toBe(31)
+  })
+
+  it('two events in one tick both reach the page', async () => {
+    await openTask('/pages/focusInterview/listOut/edit?mode=modify&unSub=false', {})
+    const store = useInterviewStore()
+    store.emitEvent({ target: 'index', eventName: 'theBusiness', data: 2, callback: () => {} })
+    store.emitEvent({ target: 'index', eventName: 'repairEquipment', data: 55, callback: () => {} })
+    await app!.settle()
+    expect(store.row).toMatchObject({ businessState: 2, serviceFeedback: 55 })
+    expect(app!.top().textContent).toContain('业务已开展')
+  })
+})
+
+describe('start and ticket report of a repair task', () => {
+  it.each([
+    [1000, true],
+    [1001, false],
+  ])('reply %i to the start: ticket reported %s, check opened with the device', async (code, reported) => {
+    const seen = await openTask('/pages/focusInterview/listOut/edit?mode=modify&unSub=false', {
+      'crm/outPlanDetail/get': okReply(task({ type: 7 })),
+      'crm/tavroDeviceRepair/getAll': okReply({ items: [{ macNo: '20123456', model: 'KV-300' }] }),
+      'crm/outPlanDetail/updateByPrimaryKeySelective': () =>
+        code === 1000 ? { code, result: {} } : { code, result: '任务已开始' },
+      'crm/tavroDeviceRepair/handle': okReply(null),
+    })
+    ;[...app!.top().querySelectorAll<HTMLElement>('.task-tag')]
+      .find((t) => t.textContent === '检修设备')!
+      .click()
+    await app!.settle()
+    ;[...document.querySelectorAll<HTMLElement>('.task-popup button')]
+      .find((b) => b.textContent?.trim() === '确认')!
+      .click()
+    await app!.settle()
+    expect(body(sent(seen, 'crm/outPlanDetail/updateByPrimaryKeySelective')[0])).toMatchObject({
+      id: 31,
+      finishedFlag: 3,
+    })
+    expect(sent(seen, 'crm/tavroDeviceRepair/handle')).toHaveLength(reported ? 1 : 0)
+    if (reported) {
+      await vi.waitFor(() =>
+        expect(app!.paths().at(-1)).toBe('/pages/focusInterview/listOut/repairEquipment'),
+      )
+      expect(app!.stack.state.stack.at(-1)!.query).toMatchObject({
+        macNo: '20123456',
+        model: 'KV-300',
+        unSub: 'false',
+      })
+    } else expect(document.querySelector('.van-dialog__message')?.textContent).toBe('任务已开始')
+  })
+})
+
+describe('execution list refreshes', () => {
+  it('after a day change only the newest reply fills the list and decides the day', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    serve({
+      'crm/outPlanDetail/countState': okReply([{ state1: 1 }]),
+      'crm/outPlanDetail/getAllList': () => new Promise((resolve) => answers.push(resolve)),
+    })
+    app = await mountScreen('/pages/focusInterview/listOut/index')
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    const calendar = app.wrapper.findComponent({ name: 'LunarCalendar' })
+    calendar.vm.$emit('confirm', { fulldate: '2022-01-21' })
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    answers[1]({ code: 1000, result: [[task({ id: 2, customerName: '明天的店' })]] })
+    await app.settle()
+    answers[0]({ code: 1000, result: [[task({ id: 1, customerName: '今天的店' })]] })
+    await app.settle()
+    const names = [...app.top().querySelectorAll('.exec-card__name')].map((n) => n.textContent?.trim())
+    expect(names).toEqual(['明天的店'])
+    expect(app.top().querySelector('.exec-list__done')).toBeNull()
+  })
+
+  it('a failed count shows no badge and keeps the day open today', async () => {
+    serve({
+      'crm/outPlanDetail/countState': () => ({ code: 1001, result: '统计失败' }),
+      'crm/outPlanDetail/getAllList': okReply([[task()]]),
+    })
+    app = await mountScreen('/pages/focusInterview/listOut/index')
+    await vi.waitFor(() => expect(app!.top().querySelectorAll('.exec-card')).toHaveLength(1))
+    expect(app.top().querySelectorAll('.exec-badge')).toHaveLength(0)
+    expect(app.top().querySelector('.exec-list__done')).not.toBeNull()
+  })
+})
