@@ -9,7 +9,8 @@ function setup() {
   const sim = createSimulator({ testMode: true })
   const token = sim.login('1001')
   // a copy, as a client holds it: the stored row itself moves on with each change
-  const by = (model: string) => ({ ...sim.store.find('crm/deliveryHandover', (r) => r.model === model)[0] }) as R
+  const by = (model: string) =>
+    ({ ...sim.store.find('crm/deliveryHandover', (r) => r.model === model)[0] }) as R
   return { sim, token, by }
 }
 

@@ -11,7 +11,6 @@ const FEEDBACK = 'crm/serviceFeedback'
 
 /** Order states: "01" waiting for payment, "02" paid, "03" cancelled. */
 export const ORDER_OPEN = '01'
-export const ORDER_PAID = '02'
 export const ORDER_CANCELLED = '03'
 
 /** The chargeable lines of a task: the fee lines of its saved equipment checks. */
@@ -29,7 +28,10 @@ const liveOrder = (core: Core, taskId: unknown): Row | undefined =>
 const orderOf = (core: Core, params: Record<string, unknown>) =>
   core.store.get(ORDER, params.orderId ?? params.id)
 
-/** The order lines of a visit task's service charges, and its one business order. */
+/**
+ * The order lines of a visit task's service charges, and its one business order. Settling and cancelling
+ * it are the business orders' own services.
+ */
 export const orderRoutes: RouteTable = {
   'jix/order/isExist': authed(({ core, params }) => {
     const o = liveOrder(core, params.outPlanDetailId)
@@ -65,25 +67,5 @@ export const orderRoutes: RouteTable = {
     })
     for (const l of lines) core.store.insert(ORDER_DETAIL, { ...l, orderId: order.id })
     return ok(order.id)
-  }),
-
-  'jix/order/settlement': authed(({ core, user, params }) => {
-    const order = orderOf(core, params)
-    if (!order) return fail(TEXT.notFound, CODE.notFound)
-    if (!looseEqual(order.fromUserId, user.id)) return fail('只能结算自己的订单', CODE.forbidden)
-    if (order.orderStatus !== ORDER_OPEN) return fail('订单不是待支付状态')
-    const payTime = serviceTime(core.now())
-    core.store.touch(ORDER, order.id, { orderStatus: ORDER_PAID, payTime })
-    if (order.outPlanDetailId) core.store.touch(OUT_PLAN_DETAIL, order.outPlanDetailId, { payTime })
-    return ok(null, '结算成功')
-  }),
-
-  'jix/order/cancelOrder': authed(({ core, user, params }) => {
-    const order = orderOf(core, params)
-    if (!order) return fail(TEXT.notFound, CODE.notFound)
-    if (!looseEqual(order.fromUserId, user.id)) return fail('只能取消自己的订单', CODE.forbidden)
-    if (order.orderStatus !== ORDER_OPEN) return fail('订单不能取消')
-    core.store.touch(ORDER, order.id, { orderStatus: ORDER_CANCELLED })
-    return ok(null, '订单已取消')
   }),
 }
