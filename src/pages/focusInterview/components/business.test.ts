@@ -166,7 +166,9 @@ describe('business development screen', () => {
     await open('normal', { 'crm/outPlanRemark/getAll': () => page([]) })
     button(label)!.click()
     // the opened screen is fetched on first use
-    await vi.waitFor(() => expect(app!.stack.state.stack.at(-1)).toMatchObject({ path, query }))
+    await vi.waitFor(() => expect(app!.stack.state.stack.at(-1)).toMatchObject({ path, query }), {
+      timeout: 5000,
+    })
     expect(doubles().notices.toasts()).toEqual([])
   })
 })

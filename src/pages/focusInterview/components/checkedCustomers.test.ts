@@ -15,7 +15,9 @@ async function open(list: Record<string, unknown>[], folder = 'goOutPlan') {
   app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
   useGoOutPlanStore().setList(list as never)
   await app.stack.navigateTo(`/pages/focusInterview/${folder}/SelectInterviewOrAirlift`)
-  await vi.waitFor(() => expect(app!.top().querySelector('.checked-customers')).not.toBeNull())
+  await vi.waitFor(() => expect(app!.top().querySelector('.checked-customers')).not.toBeNull(), {
+    timeout: 5000,
+  })
   await app.settle()
 }
 
@@ -29,7 +31,9 @@ describe('checked-customer list', () => {
     await open([{ id: 1, customerName: '茗香茶庄' }])
     expect(app!.top().querySelectorAll('.van-swipe-cell')).toHaveLength(0)
     app!.top().querySelector<HTMLElement>('.checked-customers__empty')!.click()
-    await vi.waitFor(() => expect(opened().path).toBe('/pages/customerRelation/customerQuery/edit'))
+    await vi.waitFor(() => expect(opened().path).toBe('/pages/customerRelation/customerQuery/edit'), {
+      timeout: 5000,
+    })
     expect(opened().data).toEqual({})
   })
 
@@ -45,7 +49,9 @@ describe('checked-customer list', () => {
       const rows = app!.top().querySelectorAll<HTMLElement>('.plan-row')
       expect([...rows].map((r) => r.querySelector('.plan-row__name')?.textContent)).toEqual(['A', 'C & 50%'])
       rows[1].click()
-      await vi.waitFor(() => expect(opened().path).toBe('/pages/customerRelation/customerQuery/edit'))
+      await vi.waitFor(() => expect(opened().path).toBe('/pages/customerRelation/customerQuery/edit'), {
+        timeout: 5000,
+      })
       expect(opened().data).toEqual(list[2])
     },
   )

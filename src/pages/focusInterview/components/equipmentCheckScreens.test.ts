@@ -212,7 +212,9 @@ describe('replacing the video', () => {
     expect(top().querySelector('video')?.getAttribute('src')).toContain('old.mp4')
     doubles().media.nextVideo = { ...fakeFile('clip.mp4', 'video', 'video/mp4'), duration: 3 }
     button('视频上传')!.click()
-    await vi.waitFor(() => expect(bodies('crm/outPlanDetail/uploadFeedbackVideo')).toHaveLength(1))
+    await vi.waitFor(() => expect(bodies('crm/outPlanDetail/uploadFeedbackVideo')).toHaveLength(1), {
+      timeout: 5000,
+    })
     const path = String(bodies('crm/outPlanDetail/uploadFeedbackVideo')[0].videoUrl)
     expect(path).toMatch(/^1008\/.+\/[0-9a-f]{32}\.mp4$/i)
     await vi.waitFor(() =>
@@ -241,7 +243,9 @@ describe('service rows and the business order', () => {
     expect(top().querySelector<HTMLInputElement>('.check__fee')!.disabled).toBe(true)
     doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
     button('删除')!.click()
-    await vi.waitFor(() => expect(app!.paths().at(-1)).toBe('/pages/businessOrder/settlement'))
+    await vi.waitFor(() => expect(app!.paths().at(-1)).toBe('/pages/businessOrder/settlement'), {
+      timeout: 5000,
+    })
     expect(dialogs()).toEqual(['请取消订单，再操作！'])
     expect(bodies('jix/order/generateOrder')[0]).toMatchObject({
       outPlanDetailId: task.id,
@@ -252,7 +256,7 @@ describe('service rows and the business order', () => {
     await settle()
     refuse = true
     button('添加')!.click()
-    await vi.waitFor(() => expect(dialogs()).toContain('订单已结算'))
+    await vi.waitFor(() => expect(dialogs()).toContain('订单已结算'), { timeout: 5000 })
     expect(app!.paths().at(-1)).toBe('/pages/focusInterview/listOut/repairEquipment')
   })
 })

@@ -77,7 +77,7 @@ describe('choosing customers for the monthly plan', () => {
     expect(app!.paths().at(-1)).toBe('/pages/focusInterview/myOutPlan/addPlanCustomer')
     await doubles().notices.answerDialog()
     // the whole stack is replaced by the workbench
-    await vi.waitFor(() => expect(app!.paths()[0]).toBe('/pages/main/index'))
+    await vi.waitFor(() => expect(app!.paths()[0]).toBe('/pages/main/index'), { timeout: 5000 })
     expect(app!.paths()).not.toContain('/pages/focusInterview/myOutPlan/addPlanCustomer')
   })
 

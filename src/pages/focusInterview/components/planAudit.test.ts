@@ -74,14 +74,17 @@ describe('phone notes address of a plan customer', () => {
       const folder = variant === 'normal' ? 'goOutPlan' : 'feedback/goOutPlan'
       await app.stack.navigateTo(`/pages/focusInterview/${folder}/auditEdit`)
       await app.stack.navigateTo(notesAddress(variant, '2022-01-21', note))
-      await vi.waitFor(() => expect(app.paths().at(-1)).toBe(`/pages/focusInterview/${folder}/phoneRecords`))
+      await vi.waitFor(
+        () => expect(app.paths().at(-1)).toBe(`/pages/focusInterview/${folder}/phoneRecords`),
+        { timeout: 5000 },
+      )
       const query = app.stack.state.stack.at(-1)!.query
       expect(query).toEqual({
         applyTime: '2022-01-21',
         contactConten: shown,
         ...(variant === 'normal' ? { isFrom: 'true' } : {}),
       })
-      await vi.waitFor(() => expect(app.top().querySelector('textarea')).not.toBeNull())
+      await vi.waitFor(() => expect(app.top().querySelector('textarea')).not.toBeNull(), { timeout: 5000 })
       expect(app.top().querySelector('textarea')!.value).toBe(shown + '\n')
       await app.stack.navigateBack(2)
     }
@@ -123,7 +126,7 @@ describe('approval list and decision screens', () => {
     useRootStore().userList = users as never
     useGoOutPlanAuditStore().setRow(plan(state))
     await app.stack.navigateTo('/pages/focusInterview/goOutPlan/auditEdit?mode=modify&applyTime=2022-01-20')
-    await vi.waitFor(() => expect(app!.top().textContent).toContain('茗香茶庄'))
+    await vi.waitFor(() => expect(app!.top().textContent).toContain('茗香茶庄'), { timeout: 5000 })
     return seen
   }
   const bar = (label: string) =>

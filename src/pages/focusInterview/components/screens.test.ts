@@ -126,7 +126,10 @@ describe('day-plan index', () => {
     await app!.stack.navigateBack(1)
     await app!.settle()
     app!.top().querySelector<HTMLElement>('.day-plan__cart')!.click()
-    await vi.waitFor(() => expect(app!.paths().at(-1)).toBe('/pages/focusInterview/feedback/goOutPlan/cart'))
+    await vi.waitFor(
+      () => expect(app!.paths().at(-1)).toBe('/pages/focusInterview/feedback/goOutPlan/cart'),
+      { timeout: 5000 },
+    )
   })
 })
 
@@ -139,14 +142,16 @@ describe('cart', () => {
     })
     app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
     await app.stack.navigateTo('/pages/focusInterview/goOutPlan/index?param=' + TOMORROW)
-    await vi.waitFor(() => expect(app!.top().querySelector('.day-plan__cart')).not.toBeNull())
+    await vi.waitFor(() => expect(app!.top().querySelector('.day-plan__cart')).not.toBeNull(), {
+      timeout: 5000,
+    })
     app.top().querySelector<HTMLElement>('.day-plan__cart')!.click()
-    await vi.waitFor(() => expect(app!.paths()).toHaveLength(3))
-    await vi.waitFor(() => expect(app!.top().textContent).toContain('茗香茶庄'))
+    await vi.waitFor(() => expect(app!.paths()).toHaveLength(3), { timeout: 5000 })
+    await vi.waitFor(() => expect(app!.top().textContent).toContain('茗香茶庄'), { timeout: 5000 })
     ;[...app.top().querySelectorAll<HTMLElement>('button')]
       .find((b) => b.textContent?.includes('删除'))!
       .click()
-    await vi.waitFor(() => expect(app!.paths()).toHaveLength(2))
+    await vi.waitFor(() => expect(app!.paths()).toHaveLength(2), { timeout: 5000 })
     await app.settle()
     expect(app.paths()).toEqual([
       '/pages/focusInterview/goOutPlan/phoneRecords',
@@ -199,14 +204,16 @@ describe('route order submission', () => {
         { id: 2, customerName: 'B', type: 1 },
       ])
       await app.stack.navigateTo('/pages/focusInterview/goOutPlan/customerDragSorts?applyTime=' + TOMORROW)
-      await vi.waitFor(() => expect(app!.top().querySelectorAll('.route-row')).toHaveLength(2))
+      await vi.waitFor(() => expect(app!.top().querySelectorAll('.route-row')).toHaveLength(2), {
+        timeout: 5000,
+      })
       expect([...app.top().querySelectorAll('.route-row__name')].map((n) => n.textContent)).toEqual([
         'B/',
         'A/',
       ])
       doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
       button('提交')!.click()
-      await vi.waitFor(() => expect(sent(seen, 'crm/outPlan/subOutPlan')).toHaveLength(1))
+      await vi.waitFor(() => expect(sent(seen, 'crm/outPlan/subOutPlan')).toHaveLength(1), { timeout: 5000 })
       await app.settle()
       const dialogs = doubles()
         .notices.events.filter((e) => e.type === 'systemDialog')

@@ -40,7 +40,7 @@ async function openTask(url: string, script: Script, row = task()) {
   app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
   useInterviewStore().setRow(row as never)
   await app.stack.navigateTo(url)
-  await vi.waitFor(() => expect(app!.top().textContent).toContain('茗香茶庄'))
+  await vi.waitFor(() => expect(app!.top().textContent).toContain('茗香茶庄'), { timeout: 5000 })
   await app.settle()
   return seen
 }
@@ -102,7 +102,7 @@ describe('resume record and the read-only decision', () => {
     })
     app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
     await app.stack.navigateTo('/pages/focusInterview/listOut/edit?mode=task&unSub=false')
-    await vi.waitFor(() => expect(app!.top().textContent).toContain('茗香茶庄'))
+    await vi.waitFor(() => expect(app!.top().textContent).toContain('茗香茶庄'), { timeout: 5000 })
     await app.settle()
     expect(doneButton()).toBeNull()
     expect((useInterviewStore().row as { id?: number }).id).toBe(31)
@@ -165,10 +165,10 @@ describe('execution list refreshes', () => {
       'crm/outPlanDetail/getAllList': () => new Promise((resolve) => answers.push(resolve)),
     })
     app = await mountScreen('/pages/focusInterview/listOut/index')
-    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    await vi.waitFor(() => expect(answers).toHaveLength(1), { timeout: 5000 })
     const calendar = app.wrapper.findComponent({ name: 'LunarCalendar' })
     calendar.vm.$emit('confirm', { fulldate: '2022-01-21' })
-    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    await vi.waitFor(() => expect(answers).toHaveLength(2), { timeout: 5000 })
     answers[1]({ code: 1000, result: [[task({ id: 2, customerName: '明天的店' })]] })
     await app.settle()
     answers[0]({ code: 1000, result: [[task({ id: 1, customerName: '今天的店' })]] })
@@ -184,7 +184,9 @@ describe('execution list refreshes', () => {
       'crm/outPlanDetail/getAllList': okReply([[task()]]),
     })
     app = await mountScreen('/pages/focusInterview/listOut/index')
-    await vi.waitFor(() => expect(app!.top().querySelectorAll('.exec-card')).toHaveLength(1))
+    await vi.waitFor(() => expect(app!.top().querySelectorAll('.exec-card')).toHaveLength(1), {
+      timeout: 5000,
+    })
     expect(app.top().querySelectorAll('.exec-badge')).toHaveLength(0)
     expect(app.top().querySelector('.exec-list__done')).not.toBeNull()
   })

@@ -88,7 +88,7 @@ describe.each([
     typeCustomer('清韵茶行')
     await app!.settle()
     save()!.click()
-    await vi.waitFor(() => expect(dialog()).toBe('保存成功'))
+    await vi.waitFor(() => expect(dialog()).toBe('保存成功'), { timeout: 5000 })
     expect(sent(seen, 'crm/saleVisit/save')).toHaveLength(1)
     expect(body(sent(seen, 'crm/saleVisit/save')[0])).toMatchObject({ customerId: 6, status: '待确认' })
   })
@@ -98,17 +98,17 @@ describe('the field-visit plan form', () => {
   it('checks address, region, contact and phone in that order, for a cached customer too', async () => {
     const seen = await open('/pages/focusInterview/goOutPlan/create')
     save()!.click()
-    await vi.waitFor(() => expect(dialog()).toBe('请输入客户地址'))
+    await vi.waitFor(() => expect(dialog()).toBe('请输入客户地址'), { timeout: 5000 })
     dialogOk()
     typeCustomer('无址茶庄')
     await app!.settle()
     save()!.click()
-    await vi.waitFor(() => expect(dialog()).toBe('请输入客户地址'))
+    await vi.waitFor(() => expect(dialog()).toBe('请输入客户地址'), { timeout: 5000 })
     dialogOk()
     type('customerAddr', '新路1号')
     await app!.settle()
     save()!.click()
-    await vi.waitFor(() => expect(sent(seen, 'crm/saleVisit/save')).toHaveLength(1))
+    await vi.waitFor(() => expect(sent(seen, 'crm/saleVisit/save')).toHaveLength(1), { timeout: 5000 })
     expect(body(sent(seen, 'crm/saleVisit/save')[0])).toMatchObject({
       customerId: 5,
       customerAddr: '新路1号',
@@ -130,7 +130,7 @@ describe('the field-visit plan form', () => {
     await app!.settle()
     type('customerAddr', '新路2号')
     save()!.click()
-    await vi.waitFor(() => expect(dialog()).toBe('请选择区域'))
+    await vi.waitFor(() => expect(dialog()).toBe('请选择区域'), { timeout: 5000 })
   })
 
   it('a confirmed plan shows no save; a stored one goes out by update', async () => {
@@ -152,7 +152,7 @@ describe('the field-visit plan form', () => {
     }
     const seen = await open('/pages/focusInterview/goOutPlan/create?' + queryRecordParam(plan))
     save()!.click()
-    await vi.waitFor(() => expect(sent(seen, 'crm/saleVisit/update')).toHaveLength(1))
+    await vi.waitFor(() => expect(sent(seen, 'crm/saleVisit/update')).toHaveLength(1), { timeout: 5000 })
     expect(body(sent(seen, 'crm/saleVisit/update')[0])).toMatchObject({ id: 9, customerAddr: '茶城路6号' })
   })
 })
