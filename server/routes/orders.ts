@@ -25,9 +25,6 @@ export function serviceLines(core: Core, taskId: unknown): Record<string, unknow
 const liveOrder = (core: Core, taskId: unknown): Row | undefined =>
   core.store.find(ORDER, (o) => looseEqual(o.outPlanDetailId, taskId) && o.orderStatus !== ORDER_CANCELLED)[0]
 
-const orderOf = (core: Core, params: Record<string, unknown>) =>
-  core.store.get(ORDER, params.orderId ?? params.id)
-
 /**
  * The order lines of a visit task's service charges, and its one business order. Settling and cancelling
  * it are the business orders' own services.
