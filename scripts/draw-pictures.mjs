@@ -10,7 +10,7 @@ import jpeg from 'jpeg-js'
 const { GIFEncoder, applyPalette, quantize } = gifenc
 import { drawPopup, drawSmallIcons, drawTabbar } from './pictures/ui-icons.mjs'
 import { drawMenuIcons } from './pictures/menu-icons.mjs'
-import { drawOfficeIcons, drawScoreFaces } from './pictures/office-icons.mjs'
+import { drawItemMarks, drawOfficeIcons, drawScoreFaces } from './pictures/office-icons.mjs'
 import { drawEmoji } from './pictures/emoji.mjs'
 import {
   drawFaces,
@@ -87,6 +87,7 @@ for (const family of [
   drawEmoji,
   drawOfficeIcons,
   drawScoreFaces,
+  drawItemMarks,
   drawSamplePictures,
   drawScanIcon,
 ]) {

@@ -1,4 +1,4 @@
-import { arc, Canvas, circle, poly, rect, segment, union } from './canvas.mjs'
+import { arc, Canvas, circle, poly, polyline, rect, segment, union } from './canvas.mjs'
 
 const OFF = '#dcdee0'
 
@@ -34,4 +34,27 @@ export function drawScoreFaces(save) {
     c.fill(mouth, '#ffffff')
     save(`icon/${name}.png`, c)
   }
+}
+
+/** The marks of a day item on the daily report: complete it (a tick) and take the completion back. */
+export function drawItemMarks(save) {
+  const done = new Canvas(44, 44)
+  done.fill(circle(22, 22, 20), '#07c160')
+  done.fill(
+    polyline(
+      [
+        [12, 23],
+        [19, 30],
+        [32, 15],
+      ],
+      4,
+    ),
+    '#ffffff',
+  )
+  save('icon/done.png', done)
+  const back = new Canvas(44, 44)
+  back.fill(circle(22, 22, 20), '#f5a623')
+  back.fill(arc(23, 23, 9, 200, 500, 3.5), '#ffffff')
+  back.fill(poly(8, 17, 17, 12, 17, 22), '#ffffff')
+  save('icon/backComplete.png', back)
 }

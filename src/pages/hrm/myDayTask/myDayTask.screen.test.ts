@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useSimulator } from '../../../../test/backend'
+import type { MountedApp } from '../../../../test/mountScreen'
+import { byText, lastToast, mountScreen, tap, toasts, typeInto } from '../../../../test/office'
+import { formatDate, utcStr2Date } from '@/common/util'
+import { doubles } from '../../../../test/platform'
+import { signedIn } from '../../../../test/signedIn'
+import { DAILY, DAILY_ROW } from '../../../../server/routes/daily'
+
+// the report screen against the simulator: 张伟 (1001) writes his reports, 1007 manages him
+let app: MountedApp | undefined
+let sim: ReturnType<typeof useSimulator>
+const TODAY = '2026-03-10'
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  // after the submission hour of the seeded dictionary (17)
+  vi.setSystemTime(new Date(`${TODAY}T18:30:00+08:00`))
+  sim = useSimulator()
+})
+afterEach(() => {
+  app?.wrapper.unmount()
+  app = undefined
+  sim.close()
+  vi.useRealTimers()
+})
+
+async function open(account: string, query: string): Promise<MountedApp> {
+  setActivePinia(createPinia())
+  const { token } = await signedIn(sim, account)
+  // the whole sign-in record, as a login leaves it (post, department, managed staff)
+  const { password: _p, salt: _s, ...record } = sim.store.find('user', (u) => u.userId === account)[0]
+  doubles().storage.set('systemJs_user', { ...record, token })
+  app = await mountScreen('/pages/hrm/myDayTask/myDayTask?' + query)
+  await vi.dynamicImportSettled()
+  await app.settle()
+  return app
+}
+
+const $ = (sel: string) => app!.top().querySelector<HTMLElement>(sel)
+const $$ = (sel: string) => [...app!.top().querySelectorAll<HTMLElement>(sel)]
+const salesman = () => sim.store.find('user', (u) => u.userId === '1001')[0]
+/** The salesman's reports of a local day ("" for every day). */
+const reportsOf = (day: string) =>
+  sim.store.find(
+    DAILY,
+    (d) =>
+      d.operateUserId === salesman().id &&
+      (day === '' || formatDate(utcStr2Date(d.createTime), 'yyyy-MM-dd') === day),
+  )
+
+/** Fills what a save needs: the meeting, the first row's matter and its slot. */
+async function fillRequired(a: MountedApp): Promise<void> {
+  await typeInto(a, $('.day-task__meeting'), '早会：华东区跟进')
+  await typeInto(a, $('.day-task__job'), '拜访三家门店')
+  await tap(a, $('.day-task__slot'))
+  await tap(a, $('.slot-picker__confirm'))
+}
+
+describe('a new report of the day', () => {
+  it('shows the post blocks and the day items, and a draft saves with its row, slot and ticks', async () => {
+    const a = await open('1001', `from=1&state=edit&date=${TODAY}&empNo=1001`)
+    const text = a.top().textContent ?? ''
+    expect(text).toContain('08:30-12:00')
+    // blank lines of the post task give no lines
+    expect($$('.day-task__post-line').map((l) => l.textContent?.trim())).toEqual([
+      '查看当日拜访计划',
+      '联系三家意向客户',
+      '走访客户门店',
+      '整理拜访记录',
+    ])
+    expect(text).toContain('问题反馈-客户地址批量校对')
+    expect(text).toContain('立项-')
+    ;($$('.day-task__tick')[1] as HTMLInputElement).click()
+    await fillRequired(a)
+    expect($('.day-task__slot')?.textContent?.trim()).toBe('08:00~09:00')
+
+    await tap(a, byText(a, '暂存'))
+    expect(lastToast()).toMatchObject({ title: '保存成功！' })
+    const [saved] = reportsOf('').filter((d) => d.state === 1)
+    expect(saved).toBeDefined()
+    expect(saved.meetingContent).toBe('早会：华东区跟进')
+    const work = JSON.parse(String(saved.workContent)) as { w: { x: { c: number }[] }[] }
+    expect(work.w[0].x.map((l) => l.c)).toEqual([0, 1])
+    const rows = sim.store.find(DAILY_ROW, (r) => r.dailyId === saved.id)
+    expect(rows.map((r) => [r.planDate, r.jobContent])).toEqual([['08:00~09:00', '拜访三家门店']])
+  })
+
+  it.each([
+    ['no meeting', { meeting: '', job: '事项', slot: true, summary: '总结' }, 'submit', '请填写早会内容！'],
+    [
+      'no matter in the first row',
+      { meeting: '会', job: '', slot: true, summary: '总结' },
+      'save',
+      '请添加今日工作重点！',
+    ],
+    [
+      'no slot in the first row',
+      { meeting: '会', job: '事项', slot: false, summary: '总结' },
+      'save',
+      '请添加今日工作重点！',
+    ],
+    [
+      'a submission without summary',
+      { meeting: '会', job: '事项', slot: true, summary: '' },
+      'submit',
+      '请填写总结！',
+    ],
+  ])('%s is refused before anything is sent', async (_, fill, kind, message) => {
+    const a = await open('1001', `from=1&state=edit&date=${TODAY}&empNo=1001`)
+    await typeInto(a, $('.day-task__meeting'), fill.meeting)
+    await typeInto(a, $('.day-task__job'), fill.job)
+    await typeInto(a, $('.day-task__summary'), fill.summary)
+    if (fill.slot) {
+      await tap(a, $('.day-task__slot'))
+      await tap(a, $('.slot-picker__confirm'))
+    }
+    await tap(a, kind === 'save' ? byText(a, '暂存') : $('.day-task__submit'))
+    expect(lastToast()).toMatchObject({ title: message, duration: 3000 })
+    expect(reportsOf(TODAY)).toHaveLength(0)
+    expect((byText(a, '暂存') as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('today before the submission hour refuses "提交" with the hour, while "暂存" works', async () => {
+    vi.setSystemTime(new Date(`${TODAY}T16:59:00+08:00`))
+    const a = await open('1001', `from=1&state=edit&date=${TODAY}&empNo=1001`)
+    await fillRequired(a)
+    await typeInto(a, $('.day-task__summary'), '总结')
+    await tap(a, $('.day-task__submit'))
+    expect(lastToast()).toMatchObject({ title: '17点之后才可以提交,请先保存日报！' })
+    expect(reportsOf(TODAY)).toHaveLength(0)
+  })
+
+  it('a failing submission says so, reloads the saved draft, and the retry submits that one report', async () => {
+    const a = await open('1001', `from=1&state=edit&date=${TODAY}&empNo=1001`)
+    await fillRequired(a)
+    await typeInto(a, $('.day-task__summary'), '完成拜访')
+    sim.faults.add({ path: 'hrm/daily/submitDaily', code: { code: 1001, result: '提交失败' } })
+    await tap(a, $('.day-task__submit'))
+    expect(lastToast()).toMatchObject({ title: '提交失败请重试！' })
+    await a.settle()
+    expect(reportsOf(TODAY).map((d) => d.state)).toEqual([1])
+    // the draft is shown again, editable, with its saved row
+    expect($$('.day-task__job').map((t) => (t as HTMLTextAreaElement).value)).toEqual(['拜访三家门店'])
+    await tap(a, $('.day-task__submit'))
+    expect(lastToast()).toMatchObject({ title: '操作成功！' })
+    expect(reportsOf(TODAY).map((d) => d.state)).toEqual([2])
+    expect(sim.store.find(DAILY_ROW, (r) => r.dailyId === reportsOf(TODAY)[0].id)).toHaveLength(1)
+  })
+})
+
+describe('a manager on a submitted report', () => {
+  const yesterdays = () => reportsOf('').find((d) => d.state === 2)!
+
+  it('scores it: the range and the note are checked, a 10 needs no note', async () => {
+    const id = yesterdays().id
+    const a = await open('1007', `from=2&state=see&id=${id}`)
+    expect($('.day-task__meeting')?.hasAttribute('disabled')).toBe(true)
+    expect(byText(a, '暂存')).toBeUndefined()
+    expect(byText(a, '退回重写')).toBeDefined()
+    await tap(a, byText(a, '点击评分'))
+    const dialogs = doubles().notices
+    for (const [typed, message] of [
+      ['', '分数格式为1-20分'],
+      ['8', '低于10分或者高出10分需填写说明！'],
+    ]) {
+      await typeInto(a, $('.day-task__score-input'), typed)
+      await tap(a, $('.day-task__score-submit'))
+      expect(dialogs.events.at(-1)?.dialog).toMatchObject({
+        title: '提示',
+        content: message,
+        confirmText: '知道了',
+      })
+      await dialogs.answerDialog(true)
+    }
+    expect(sim.store.get(DAILY, id)?.state).toBe(2)
+    await typeInto(a, $('.day-task__score-input'), '10')
+    expect($('.day-task__face')?.getAttribute('src')).toBe('/static/icon/good.png')
+    await tap(a, $('.day-task__score-submit'))
+    expect(toasts().at(-1)).toMatchObject({ title: '提交成功！' })
+    expect(sim.store.get(DAILY, id)).toMatchObject({ state: 4, score: 10 })
+  })
+
+  it('returns it with a reason, which its author then reads and submits again with the one button', async () => {
+    const id = yesterdays().id
+    let a = await open('1007', `from=2&state=see&id=${id}`)
+    await tap(a, byText(a, '退回重写'))
+    await typeInto(a, a.top().querySelector('.text-dialog__text'), '拜访记录不全')
+    await tap(a, byText(a, '确定退回'))
+    expect(lastToast()).toMatchObject({ title: '操作成功！' })
+    expect(sim.store.get(DAILY, id)).toMatchObject({ state: 3, returnCancel: '拜访记录不全' })
+    app!.wrapper.unmount()
+
+    a = await open('1001', `from=2&state=see&id=${id}`)
+    expect(a.top().textContent).toContain('拜访记录不全')
+    expect(byText(a, '提交')).toBeDefined()
+    expect(byText(a, '暂存')).toBeUndefined()
+    expect($$('.day-task__submit')).toHaveLength(0)
+    await tap(a, $('.day-task__save'))
+    expect(lastToast()).toMatchObject({ title: '提交成功！' })
+    expect(sim.store.get(DAILY, id)?.state).toBe(2)
+  })
+})
