@@ -76,11 +76,6 @@ export const equipmentCheckApi = {
     customApi.post('crm/outPlanDetail/afterChecking', form),
   uploadFeedbackVideo: (form: ServiceFeedbackForm): Promise<Envelope<number>> =>
     customApi.post('crm/outPlanDetail/uploadFeedbackVideo', form),
-  /** `result`: null while the task has no business order, else the order with its `payTime` */
-  orderOf: (outPlanDetailId: number): Promise<Envelope<{ payTime?: string } | null>> =>
-    osApi.post('jix/order/isExist', { outPlanDetailId }),
-  /** `result`: the id of the task's business order */
-  generateOrder: (form: object): Promise<Envelope<number>> => osApi.post('jix/order/generateOrder', form),
 }
 
 export default equipmentCheckApi
