@@ -170,6 +170,11 @@ describe('meals', () => {
     await active(staff.page).getByRole('button', { name: '取消' }).tap()
     await dialogConfirm(staff.page)
     await expect.poll(() => topPath(staff.page)).toBe('/pages/administrative/meal/index')
+    await expect
+      .poll(() => app.sim.store.find('office/meal', (o) => o.userId === zhang.id && o.state === 2).length)
+      .toBeGreaterThan(0)
+    // the list reads the orders again after the return; let that reply settle before reading the card
+    await staff.page.waitForTimeout(3000)
     await expect.poll(() => dinner.innerText()).toContain('已取消')
     await dinner.tap()
     const cancelled = active(staff.page)

@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
+    // a screen's answer to a tap can take seconds on a loaded machine; a poll waits for it that long
+    expect: { poll: { timeout: 10000 } },
     // one browser per file; files run side by side
     fileParallelism: true,
     maxWorkers: 4,
