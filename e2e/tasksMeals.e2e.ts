@@ -165,7 +165,11 @@ describe('meals', () => {
     }
     await order('午餐', '2', '宫保鸡丁')
     await order('晚餐', '1')
-    const dinner = active(staff.page).locator('.meal-card', { hasText: '餐别：晚餐' }).first()
+    // the order just made, not the seeded dinner of another day the list may still show first
+    const dinner = active(staff.page)
+      .locator('.meal-card', { hasText: '餐别：晚餐' })
+      .filter({ hasText: `${today.replaceAll('-', '/')} 10:00` })
+      .first()
     await dinner.tap()
     await active(staff.page).getByRole('button', { name: '取消' }).tap()
     await dialogConfirm(staff.page)
@@ -173,8 +177,6 @@ describe('meals', () => {
     await expect
       .poll(() => app.sim.store.find('office/meal', (o) => o.userId === zhang.id && o.state === 2).length)
       .toBeGreaterThan(0)
-    // the list reads the orders again after the return; let that reply settle before reading the card
-    await staff.page.waitForTimeout(3000)
     await expect.poll(() => dinner.innerText()).toContain('已取消')
     await dinner.tap()
     const cancelled = active(staff.page)
