@@ -18,14 +18,6 @@ export interface ExecutionSearch {
   applyUser?: number
 }
 
-/** An equipment check as the task's check list gives it. */
-export interface TaskCheck {
-  id?: number
-  model?: string
-  macNo?: string
-  [field: string]: unknown
-}
-
 /** One task of a salesman's monthly plan. */
 export interface MonthPlanTask {
   /** today at 00:00 local, whatever date the plan screen shows */
@@ -46,8 +38,6 @@ export const supervisionApi = {
     outPlanId: number | string
     applyTime?: ''
   }): Promise<Envelope<ListPage<OutPlanDetail>>> => customApi.post('crm/outPlanDetail/getAll', body),
-  getChecks: (outPlanDetailId: number): Promise<Envelope<ListPage<TaskCheck>>> =>
-    customApi.post('crm/serviceFeedback/getAll', { outPlanDetailId }),
   batchCreateNew: (tasks: MonthPlanTask[]): Promise<Envelope<unknown>> =>
     customApi.post('crm/monOutPlan/batchCreateNew', tasks),
 }
