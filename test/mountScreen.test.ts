@@ -3,7 +3,7 @@ import { routes } from '@/routes'
 import { builtScreens } from '@/screens'
 import { mountScreen } from './mountScreen'
 
-// a screen that is still to be built (the list shrinks as the areas land)
+// a screen still to be built while there is one, else a built screen
 const built = new Set(builtScreens())
 const unbuilt = routes.map((r) => r.path).find((p) => !built.has(p)) ?? '/pages/hrm/taskDispatch/edit'
 
@@ -16,7 +16,7 @@ describe('screen test helper', () => {
     app.wrapper.unmount()
   })
 
-  it("a screen that is not built yet goes back with its title bar's back control", async () => {
+  it("a screen goes back with its title bar's back control", async () => {
     const app = await mountScreen('/pages/hrm/taskComment/index')
     await app.stack.navigateTo('/pages/administrative/meal/edit')
     await app.settle()
