@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Row } from '../server/store'
 import { startApp, type RunningApp } from './app'
 import { launch, phone } from './browser'
+import { makeVideo } from './fakeCamera'
 import { active, move, openApp, signIn, socketState, topPath, trackSockets, type SignedIn } from './session'
 
 // The chat's roads around the connection, the back key and stacked chat rooms, in the real app.
@@ -72,33 +73,6 @@ async function sendText(page: Page, text: string): Promise<void> {
 
 function stored(from: SignedIn, text: string): Row | undefined {
   return app.sim.store.find(CHAT, (r) => r.sendUserId === from.id && content(r).content === text)[0]
-}
-
-/** A short real video, made in the page from a canvas, as a file the chooser can hand over. */
-async function makeVideo(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 160
-    canvas.height = 120
-    const g = canvas.getContext('2d')!
-    const rec = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' })
-    const parts: Blob[] = []
-    rec.ondataavailable = (e) => parts.push(e.data)
-    const done = new Promise((r) => (rec.onstop = r))
-    rec.start()
-    for (let i = 0; i < 20; i++) {
-      g.fillStyle = `hsl(${i * 18},80%,50%)`
-      g.fillRect(0, 0, 160, 120)
-      await new Promise((r) => setTimeout(r, 100))
-    }
-    rec.stop()
-    await done
-    const bytes = new Uint8Array(await new Blob(parts).arrayBuffer())
-    let text = ''
-    for (const b of bytes) text += String.fromCharCode(b)
-    return btoa(text)
-  })
-  return Buffer.from(base64, 'base64')
 }
 
 describe('a receiver whose socket dropped', () => {

@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
 
 /**
@@ -35,3 +36,30 @@ export const fakeCamera = (clip: string) => [
   '--use-fake-device-for-media-stream',
   `--use-file-for-fake-video-capture=${clip}`,
 ]
+
+/** A short real video, made in the page from a canvas, as a file the chooser can hand over. */
+export async function makeVideo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 160
+    canvas.height = 120
+    const g = canvas.getContext('2d')!
+    const rec = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' })
+    const parts: Blob[] = []
+    rec.ondataavailable = (e) => parts.push(e.data)
+    const done = new Promise((r) => (rec.onstop = r))
+    rec.start()
+    for (let i = 0; i < 20; i++) {
+      g.fillStyle = `hsl(${i * 18},80%,50%)`
+      g.fillRect(0, 0, 160, 120)
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    rec.stop()
+    await done
+    const bytes = new Uint8Array(await new Blob(parts).arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}

@@ -78,3 +78,20 @@ describe("the equipment check's service items", () => {
     expect(all.items.length).toBeGreaterThan(services.items.length)
   })
 })
+
+describe("the machines of the repair task's customer", () => {
+  it("hold the ticket's machine, under warranty until today, besides the warranty cases", async () => {
+    const { s, token } = sim()
+    const repair = s.store.find('crm/outPlanDetail', (t) => t.type === 7 && t.applyTime === '2022-01-20')[0]
+    const ticket = s.store.find('crm/tavroDeviceRepair', (r) => r.outPlanDetailId === repair.id)[0]
+    const reply = await call(s, 'crm/crmDevice/getAll', { token, body: { customerId: repair.customerId } })
+    const machines = (reply.body.result as { items: Record<string, unknown>[] }).items.map((d) => [
+      d.deviceModel,
+      d.deviceNo,
+      d.warrantyEndTime,
+    ])
+    expect(machines).toContainEqual([ticket.model, ticket.macNo, '2022-01-20'])
+    expect(machines).toContainEqual(['KV-300', expect.any(String), '2022-01-19'])
+    expect(machines).toContainEqual(['KV-180', expect.any(String), null])
+  })
+})

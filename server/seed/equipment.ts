@@ -17,26 +17,21 @@ export function seedServiceItems(store: Store): void {
 }
 
 /**
- * Machines of the customers of a salesman's tasks of today that have none yet (the ticket's machine where
- * the task has a ticket): two of one model with warranties ending today
- * and yesterday, and one without a warranty date, so the check shows every warranty case.
+ * Machines of the customers of a salesman's tasks of today that have none of their own: the ticket's
+ * machine where the task has a ticket (under warranty until today), and two of one model with warranties
+ * ending today and yesterday and one without a warranty date, so the check shows every warranty case.
  */
 export function seedTaskDevices(store: Store, salesman: Row, today: string, now: Date): void {
-  const customers = new Set(
-    store
-      .find('crm/outPlanDetail', (t) => t.serviceUserId === salesman.id && t.applyTime === today)
-      .map((t) => Number(t.customerId)),
+  const todays = store.find(
+    'crm/outPlanDetail',
+    (t) => t.serviceUserId === salesman.id && t.applyTime === today,
   )
-  const tasks = new Set(
-    store
-      .find('crm/outPlanDetail', (t) => t.serviceUserId === salesman.id && t.applyTime === today)
-      .map((t) => t.id),
-  )
+  const customers = new Set(todays.map((t) => Number(t.customerId)))
+  const tasks = new Set(todays.map((t) => Number(t.id)))
   // customers whose machines are seeded already keep exactly those
-  const hasDevices = (customerId: unknown) =>
-    store.find('crm/crmDevice', (d) => d.customerId === customerId).length > 0
+  const own = new Set(store.all('crm/crmDevice').map((d) => Number(d.customerId)))
   for (const ticket of store.find('crm/tavroDeviceRepair', (r) => tasks.has(Number(r.outPlanDetailId))))
-    if (!hasDevices(ticket.customerId))
+    if (!own.has(Number(ticket.customerId)))
       store.insert('crm/crmDevice', {
         customerId: ticket.customerId,
         deviceModel: ticket.model,
@@ -45,7 +40,7 @@ export function seedTaskDevices(store: Store, salesman: Row, today: string, now:
       })
   let n = 0
   for (const customerId of customers) {
-    if (hasDevices(customerId)) continue
+    if (own.has(customerId)) continue
     n++
     const no = (k: number) => '20' + String(240000 + n * 10 + k).padStart(6, '0')
     store.insert('crm/crmDevice', {

@@ -114,10 +114,10 @@ export function seed(store: Store, settings: Settings, now: Date, oss?: ObjectSt
     oss,
   )
   seedSaleVisits(store, customers, byAccount['1001'], byAccount['1009'], now)
-  // after the customers' own machines: those customers keep exactly theirs
-  seedTaskDevices(store, byAccount['1001'], businessDay(now), now)
   seedHandovers(store, oss, customers, byAccount['1001'], now)
   seedOutOfOffice(store, byAccount['1003'], byAccount['1004'], now)
   // after the after-sales tickets: theirs come first in the ticket lists
   seedExecution(store, byAccount['1001'], byAccount['1004'], now)
+  // after the customers' own machines (those customers keep exactly theirs) and the repair ticket
+  seedTaskDevices(store, byAccount['1001'], businessDay(now), now)
 }
