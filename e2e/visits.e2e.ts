@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { startApp, type RunningApp } from './app'
 import { launch, phone } from './browser'
 import { active, move, openApp, signIn, topPath } from './session'
+import { strokeAcross } from './touch'
 
 let browser: Browser
 let app: RunningApp
@@ -381,6 +382,163 @@ describe('working through the visits of a day', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/listOut/repairEquipment')
     expect(task()).toMatchObject({ finishedFlag: 3 })
     expect(task().startTime).toBeTruthy()
+  })
+
+  it('张伟 resumes the started task from the workbench, signs, settles its charges and completes it', async () => {
+    const { page, user } = await session('1001', 'sale1001')
+    const today = dayFromToday(0)
+    const started = app.sim.store.find(
+      'crm/outPlanDetail',
+      (t) =>
+        t.serviceUserId === user.id && t.applyTime === today && t.finishedFlag === 3 && t.businessState === 2,
+    )[0]
+    const name = String(started.customerName)
+    const task = () => app.sim.store.get('crm/outPlanDetail', started.id)!
+    await move(page, 'reLaunch', '/pages/main/index')
+    await page.getByText('计划执行').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/listOut/index')
+    await active(page).locator('.exec-tab').filter({ hasText: '执行中' }).click()
+    const card = cards(page).filter({ hasText: name })
+    await expect.poll(() => card.count()).toBe(1)
+    await card.click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/listOut/edit')
+    await expect.poll(() => active(page).innerText()).toContain('设备检修情况')
+    await active(page).locator('.task-card__records').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/goOutPlan/phoneRecords')
+    expect(await stored(page, 'interview_key')).toMatchObject({
+      url: '/pages/focusInterview/listOut/edit?mode=task&unSub=false',
+      obj: { id: started.id },
+    })
+
+    // the workbench reopens the task; its charges are known once the order query has answered
+    await move(page, 'reLaunch', '/pages/main/index')
+    const charges = page.waitForResponse((r) => r.url().includes('jix/order/getServiceInfo'))
+    await page.getByText('正在进行的任务').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/listOut/edit')
+    await expect.poll(() => active(page).locator('.task-card__name').innerText()).toContain(name)
+    await charges
+    await expect.poll(() => active(page).innerText()).toContain('设备检修情况')
+    await shot(page, 'task-resumed')
+    await active(page).locator('.task-page__done').click()
+    await expect.poll(() => page.locator('.kv-notice').innerText()).toContain('客户未签名!')
+    const canvas = page.locator('.van-popup canvas')
+    await expect.poll(() => canvas.isVisible()).toBe(true)
+    await strokeAcross(page, canvas)
+    await shot(page, 'task-signing')
+    await page.getByText('完成签名').click()
+    await expect.poll(() => canvas.isVisible()).toBe(false)
+    await expect.poll(() => active(page).locator('.task-card__signature').count()).toBe(1)
+
+    await active(page).locator('.task-page__done').click()
+    await expect.poll(() => page.locator('.kv-notice').innerText()).toContain('收费项未结算!')
+    const ask = page.locator('.van-dialog:visible')
+    await expect.poll(() => ask.locator('.van-dialog__header').innerText()).toBe('还未收费,是否确认结算？')
+    await shot(page, 'task-charge-question')
+    await ask.locator('.van-dialog__confirm').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/businessOrder/settlement')
+    const order = app.sim.store.find(
+      'jix/order',
+      (o) => o.outPlanDetailId === started.id && o.orderStatus === '01',
+    )[0]
+    expect(order).toMatchObject({ totalAmount: 30, fromUserId: user.id })
+    expect(await page.evaluate('String(window.korvane.nav.top().query.id)')).toBe(String(order.id))
+    await expect.poll(() => active(page).innerText()).toContain(`订单号：${String(order.orderNo)}`)
+    await shot(page, 'task-settlement')
+
+    // the customer pays the order's code and the order is settled, as the settlement screen would
+    const post = async (path: string, body: unknown) => {
+      const res = await fetch(`${app.baseUrl}/6372/api/${path}`, {
+        method: 'POST',
+        headers: { authorization: 'Bearer ' + user.token, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      return (await res.json()) as { code: number; result: Record<string, unknown> }
+    }
+    const qr = await post('jix/order/getWxPayQrCode', {
+      customerId: order.customerId,
+      handleAmount: 30,
+      fromUserId: user.id,
+      orderId: order.id,
+    })
+    expect(qr.code).toBe(1000)
+    const paid = await fetch(`${app.baseUrl}/__sim/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code: qr.result.code_url }),
+    })
+    expect(paid.status).toBe(200)
+    expect((await post('jix/order/settlement', { orderId: order.id })).code).toBe(1000)
+    expect(task().payTime).toBeTruthy()
+
+    const settled = page.waitForResponse((r) => r.url().includes('jix/order/isExist'))
+    await active(page).locator('.cu-bar__back').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/listOut/edit')
+    await settled
+    await active(page).locator('.task-page__done').click()
+    await expect
+      .poll(() => page.locator('.van-dialog:visible .van-dialog__message').innerText())
+      .toContain('任务已完成')
+    expect(task()).toMatchObject({ finishedFlag: 4, serviceUserId: user.id })
+    expect(Number(task().custSignId)).toBeGreaterThan(0)
+    expect(task().serviceTime).toBeTruthy()
+    expect(task().completionTime).toMatch(new RegExp(`^${today} \\d{2}:\\d{2}:\\d{2}$`))
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/main/index')
+
+    // the resume record still names the task, which now opens read-only
+    await page.getByText('正在进行的任务').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/listOut/edit')
+    await expect.poll(() => active(page).innerText()).toContain('当前状态：已完成')
+    expect(await active(page).locator('.task-page__done').count()).toBe(0)
+    expect(await active(page).getByText('签名', { exact: true }).count()).toBe(0)
+    await expect
+      .poll(() => active(page).locator('.task-card__signature').getAttribute('src'))
+      .toContain(`/file/downloadSign?fileActualName=${String(task().custSignImg)}.png`)
+    await expect
+      .poll(() =>
+        active(page)
+          .locator('.task-card__signature')
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0)
+    await shot(page, 'task-resumed-done')
+  })
+
+  it('张伟 closes his day from the list: the resume record goes and the workbench offers no running task', async () => {
+    const { page, user } = await session('1001', 'sale1001')
+    const today = dayFromToday(0)
+    await move(page, 'reLaunch', '/pages/main/index')
+    await page.getByText('计划执行').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/focusInterview/listOut/index')
+    await expect.poll(() => active(page).locator('.exec-list__done').count()).toBe(1)
+    expect(await stored(page, 'interview_key')).toEqual({ url: '/pages/focusInterview/listOut/index' })
+    const sent: unknown[] = []
+    page.on('request', (req) => {
+      if (req.url().endsWith('crm/outPlan/completeAllTask')) sent.push(req.postDataJSON())
+    })
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    const listed = await cards(page).count()
+    await active(page).locator('.exec-list__done').click()
+    const done = page.locator('.van-dialog:visible')
+    await expect.poll(() => done.locator('.van-dialog__message').innerText()).toContain('当天任务已全部完成')
+    expect(await done.locator('.van-dialog__cancel').count()).toBe(0)
+    await shot(page, 'day-done')
+    expect(sent).toEqual([
+      expect.objectContaining({
+        crmOutPlan: expect.objectContaining({ applyUser: user.id, applyTime: `${today} 00:00:00` }),
+      }),
+    ])
+    expect((sent[0] as { dtoList: unknown[] }).dtoList).toHaveLength(listed)
+    await done.locator('.van-dialog__confirm').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/main/index')
+    expect(await stored(page, 'interview_key')).toBeNull()
+    await expect.poll(() => active(page).innerText()).toContain('计划执行')
+    expect(await page.getByText('正在进行的任务').count()).toBe(0)
+    const plan = app.sim.store.find(
+      'crm/outPlan',
+      (p) => p.applyUser === user.id && p.applyTime === today && p.businessType === 1,
+    )[0]
+    expect(plan.endTime).toBeTruthy()
   })
 
   it('李娜 starts and completes a feedback visit, then closes the day', async () => {

@@ -16,7 +16,10 @@ export interface TaskVariant {
   reportsTicket: boolean
   /** the start moves the task to state 3 (normal) or only records its time (feedback) */
   startFlag?: number
-  /** the load reply's fields the page takes over */
+  /**
+   * the load reply's fields the page takes over; state and signature too, so a task resumed from a stale
+   * record after its completion reads as completed and shows its stored signature
+   */
   loadFields: (keyof OutPlanDetail)[]
 }
 
@@ -30,7 +33,16 @@ export const TASK_VARIANTS: Record<VisitVariant, TaskVariant> = {
     confirms: true,
     reportsTicket: true,
     startFlag: 3,
-    loadFields: ['receiveTime', 'departureTime', 'startTime', 'completionTime', 'type', 'finishedFlag'],
+    loadFields: [
+      'receiveTime',
+      'departureTime',
+      'startTime',
+      'completionTime',
+      'type',
+      'finishedFlag',
+      'custSignId',
+      'custSignImg',
+    ],
   },
   feedback: {
     doneFlag: 2,
@@ -40,7 +52,7 @@ export const TASK_VARIANTS: Record<VisitVariant, TaskVariant> = {
     typeLabels: [5, 6],
     confirms: false,
     reportsTicket: false,
-    loadFields: ['startTime', 'type', 'finishedFlag'],
+    loadFields: ['startTime', 'type', 'finishedFlag', 'custSignId', 'custSignImg'],
   },
 }
 

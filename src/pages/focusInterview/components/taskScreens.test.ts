@@ -91,13 +91,15 @@ describe('resume record and the read-only decision', () => {
     })
   })
 
-  it('a completed task resumed from the record opens read-only, and is the row of the module', async () => {
+  it('a completed task resumed from the record opens read-only with its stored signature, and is the row of the module', async () => {
     doubles().storage.set('interview_key', {
       url: '/pages/focusInterview/listOut/edit?mode=task&unSub=false',
       obj: task({ finishedFlag: 2 }),
     })
     serve({
-      'crm/outPlanDetail/get': okReply(task({ finishedFlag: 4 })),
+      'crm/outPlanDetail/get': okReply(
+        task({ finishedFlag: 4, custSignId: 1642387200123, custSignImg: 1642387200123 }),
+      ),
       'crm/serviceFeedback/getAll': okReply({ items: [] }),
     })
     app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
@@ -105,6 +107,8 @@ describe('resume record and the read-only decision', () => {
     await vi.waitFor(() => expect(app!.top().textContent).toContain('茗香茶庄'), { timeout: 5000 })
     await app.settle()
     expect(doneButton()).toBeNull()
+    const signature = app.top().querySelector<HTMLImageElement>('.task-card__signature')
+    expect(signature?.getAttribute('src')).toContain('/file/downloadSign?fileActualName=1642387200123.png')
     expect((useInterviewStore().row as { id?: number }).id).toBe(31)
   })
 
