@@ -1,6 +1,7 @@
 // Draws the app's own pictures into public/static. Everything is computed from shapes and fixed seeds,
 // so a run gives the same bytes every time and the pictures can be regenerated rather than kept by hand.
-// The shapes become SVG, which resvg rasterises; gifenc and jpeg-js write the GIF and JPEG files.
+// The shapes become SVG, which resvg rasterises; pictures/png.mjs writes the PNG files losslessly at their
+// smallest, gifenc and jpeg-js write the GIF and JPEG files.
 // Run: node scripts/draw-pictures.mjs [folder]   (default: public/static)
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'

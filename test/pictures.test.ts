@@ -3,11 +3,13 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Resvg } from '@resvg/resvg-js'
 import { describe, expect, it } from 'vitest'
 import { EMOJIS } from '@/components/chat/emoji'
 import { tabBar } from '@/routes'
 import { demoAccounts } from '../server/seed/accounts'
 import { menusOf, storeMenusOf } from '../server/seed/menus'
+import { encodePng } from '../scripts/pictures/png.mjs'
 
 const STATIC = join(process.cwd(), 'public', 'static')
 
@@ -47,6 +49,57 @@ describe('the picture script', () => {
       )
     }
   }, 60000)
+})
+
+describe('the PNG writer', () => {
+  const W = 23
+  const H = 17
+  /** Pixels of W x H from each pixel's number; channels 0 or 255 where alpha is partial keep them exact. */
+  const picture = (of: (p: number) => number[]) => {
+    const rgba = new Uint8Array(W * H * 4)
+    for (let p = 0; p < W * H; p++) rgba.set(of(p), p * 4)
+    return rgba
+  }
+  /** The pixels another decoder (resvg's, premultiplied) reads from the bytes. */
+  const decoded = (png: Buffer) => {
+    const href = `data:image/png;base64,${png.toString('base64')}`
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}"><image width="${W}" height="${H}" image-rendering="optimizeSpeed" href="${href}"/></svg>`
+    return new Resvg(svg, { fitTo: { mode: 'original' } }).render().pixels
+  }
+  const premultiplied = (rgba: Uint8Array) =>
+    rgba.map((v, i) => (i % 4 === 3 ? v : Math.round((v * rgba[i - (i % 4) + 3]) / 255)))
+
+  // colour type and bit depth of the smallest form: 3 palette, 4 grey and alpha, 2 colour, 6 colour and alpha
+  it.each([
+    ['two colours', 3, 1, (p: number) => (p % 3 ? [255, 255, 255, 255] : [31, 111, 235, 255])],
+    [
+      'four colours, two of them see-through',
+      3,
+      2,
+      (p: number) =>
+        [
+          [0, 0, 0, 0],
+          [255, 0, 0, 128],
+          [9, 9, 9, 255],
+          [1, 2, 3, 255],
+        ][p % 4],
+    ],
+    ['twelve colours', 3, 4, (p: number) => [p % 12, 100, 200, 255]],
+    ['250 colours and clear', 3, 8, (p: number) => (p % 251 ? [p % 251, 7, 0, 255] : [0, 0, 0, 0])],
+    [
+      'black and white at many alphas',
+      4,
+      8,
+      (p: number) => [...Array(3).fill(Math.floor(p / 200) * 255), p % 200],
+    ],
+    ['opaque, more than 256 colours', 2, 8, (p: number) => [p % 256, p >> 8, 40, 255]],
+    ['translucent, more than 256 colours', 6, 8, (p: number) => [255, Math.floor(p / 200) * 255, 0, p % 200]],
+  ])('%s: kept exactly, as colour type %i of %i bits', (_, type, depth, of) => {
+    const rgba = picture(of)
+    const png = encodePng(W, H, rgba)
+    expect([png[25], png[24]]).toEqual([type, depth])
+    expect(Buffer.from(decoded(png)).equals(Buffer.from(premultiplied(rgba)))).toBe(true)
+  })
 })
 
 describe('every picture the app names', () => {

@@ -4,6 +4,7 @@
 // once, never twice where parts overlap. Lengths are canvas pixels; angles are degrees clockwise.
 
 import { Resvg } from '@resvg/resvg-js'
+import { encodePng } from './png.mjs'
 
 const clamp = (v, lo, hi) => Math.min(hi, Math.max(lo, v))
 const n = (v) => Number(v.toFixed(4))
@@ -339,9 +340,9 @@ export class Canvas {
     return new Resvg(this.svg(), { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render()
   }
 
-  /** The picture as PNG bytes. */
+  /** The picture as PNG bytes, in the smallest lossless form its pixels allow. */
   png() {
-    return this.#render().asPng()
+    return encodePng(this.width, this.height, this.rgba())
   }
 
   /** The picture as straight (not premultiplied) 8-bit RGBA. */
