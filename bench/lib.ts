@@ -53,12 +53,16 @@ export function browser(): Promise<Browser> {
   return launch()
 }
 
-/** A fresh phone-sized page with the CPU slowed down as on a cheap phone. */
-export async function slowPage(b: Browser, rate = 4): Promise<Page> {
+/**
+ * A fresh phone-sized page with the CPU slowed down as on a cheap phone; `timezoneId` puts the phone in
+ * the business's time zone where a screen works on the day.
+ */
+export async function slowPage(b: Browser, rate = 4, opts: { timezoneId?: string } = {}): Promise<Page> {
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

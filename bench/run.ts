@@ -15,6 +15,7 @@ import { packWorkFigures } from './packwork'
 import { storepackFigures } from './storepack'
 import { supervisionFigures } from './supervision'
 import { equipmentCheckFigures } from './equipmentCheck'
+import { dailyFigures } from './daily'
 import { taskFigures } from './tasks'
 import { visitFigures } from './visits'
 
@@ -35,6 +36,7 @@ const figures: Figure[] = [
   ...(await officeFigures()),
   ...(await feedbackFigures()),
   ...(await taskFigures()),
+  ...(await dailyFigures()),
   ...(await businessOrderFigures()),
   ...microFigures(3),
 ]
