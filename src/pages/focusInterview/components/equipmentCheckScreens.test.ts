@@ -346,3 +346,213 @@ describe('machine, warranty and service names on the screen', () => {
     ])
   })
 })
+
+/** A check that passes every step but the video's, with the old video `videoUrl`. */
+function filledForm(task: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  return {
+    ...task,
+    model: 'KV-300',
+    macNo: '20123456',
+    problemDesc: '封口不严',
+    handleResult: '1',
+    videoUrl: '1008/2022-01-20/old.mp4',
+    jsonObject: Object.fromEntries(Array.from({ length: 19 }, (_, i) => [`checkItem${i + 1}`, true])),
+    checkItems: Array.from({ length: 19 }, (_, i) => ({
+      label: String(i),
+      value: true,
+      name: `checkItem${i + 1}`,
+    })),
+    ...extra,
+  }
+}
+
+const modalText = () => document.querySelector('.kv-modal .van-dialog__message')?.textContent ?? ''
+const OLD_VIDEO = '1008/2022-01-20/old.mp4'
+
+describe('a video step that fails', () => {
+  const refusal = () => ({ code: 1001, result: '存储不可用' })
+  it.each([
+    ['the policy', { 'oss/policy': refusal }, false, ''],
+    ['the storage', {}, true, ''],
+    ['the file record', { 'file/saveFileInfo': refusal }, false, ''],
+    ['the check', { 'crm/outPlanDetail/uploadFeedbackVideo': refusal }, false, '存储不可用'],
+  ] as const)(
+    'at %s keeps the old video on the check and the screen, deletes nothing, and lets the screen be left',
+    async (_step, script, storageFails, shown) => {
+      const { sim, me, bodies } = await start('1001', script)
+      if (storageFails) doubles().transport.handlers.upload = async () => ({ statusCode: 500, data: '' })
+      const task = sim.store.find(
+        'crm/outPlanDetail',
+        (t) => t.serviceUserId === me.id && Number(t.finishedFlag) === 3,
+      )[0]
+      // opened over another screen, so that going back has somewhere to go
+      await open('/pages/focusInterview/listOut/tree', () => useInterviewStore().setRow(filledForm(task)))
+      await app!.stack.navigateTo('/pages/focusInterview/listOut/repairEquipment?mode=modify&unSub=false')
+      await settle()
+      doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
+      doubles().media.nextVideo = { ...fakeFile('clip.mp4', 'video', 'video/mp4'), duration: 3 }
+      const before = sim.store.get('crm/outPlanDetail', task.id)!.serviceFeedback
+      button('视频上传')!.click()
+      await vi.waitFor(() => expect(doubles().media.calls.map((c) => c.op)).toContain('chooseVideo'))
+      await new Promise((r) => setTimeout(r, 50))
+      await settle()
+      expect(bodies('file/deleByName')).toEqual([])
+      expect(modalText()).toBe(shown)
+      expect(top().querySelector('video')?.getAttribute('src')).toMatch(/\/1008\/2022-01-20\/old\.mp4$/)
+      expect(sim.store.get('crm/outPlanDetail', task.id)!.serviceFeedback).toBe(before)
+      expect(app!.paths().at(-1)).toBe('/pages/focusInterview/listOut/repairEquipment')
+      expect(useInterviewStore().event.eventName).not.toBe('repairEquipment')
+      // the check still names its old video, so the screen may be left
+      top().querySelector<HTMLElement>('.cu-bar__back')!.click()
+      await settle()
+      expect(doubles().notices.toasts()).not.toContain('请上传视频！')
+      await vi.waitFor(() => expect(app!.paths()).toEqual(['/pages/focusInterview/listOut/tree']))
+    },
+  )
+})
+
+describe("the task's order and the service rows", () => {
+  it('a paid order asks "是否点击查看订单！": "取消" leaves rows and screen, "确定" opens the order', async () => {
+    const { sim, me, bodies } = await start('1001', {
+      'jix/order/isExist': () => ({
+        code: 1000,
+        result: { id: 5, orderStatus: '02', payTime: '2022-01-20 10:00:00' },
+      }),
+      'jix/order/generateOrder': () => ({ code: 1000, result: 5 }),
+    })
+    const task = sim.store.find(
+      'crm/outPlanDetail',
+      (t) => t.serviceUserId === me.id && Number(t.finishedFlag) === 1,
+    )[0]
+    await open('/pages/focusInterview/listOut/repairEquipment?mode=modify&unSub=false', () =>
+      useInterviewStore().setRow({ ...task }),
+    )
+    const rows = () => top().querySelectorAll('.check__row').length
+    doubles().notices.answerDialogs(() => ({ confirm: false, cancel: true }))
+    button('添加')!.click()
+    await settle()
+    const asked = doubles()
+      .notices.events.filter((e) => e.type === 'systemDialog')
+      .map((e) => e.dialog!)
+    expect(asked).toEqual([expect.objectContaining({ title: '操作提示', content: '是否点击查看订单！' })])
+    expect(asked[0].showCancel).not.toBe(false)
+    expect(bodies('jix/order/generateOrder')).toEqual([])
+    expect(rows()).toBe(1)
+    expect(app!.paths().at(-1)).toBe('/pages/focusInterview/listOut/repairEquipment')
+
+    doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
+    button('删除')!.click()
+    await vi.waitFor(() => expect(app!.paths().at(-1)).toBe('/pages/businessOrder/settlement'))
+    expect(bodies('jix/order/generateOrder')).toHaveLength(1)
+    expect(app!.stack.state.stack.at(-1)?.query).toMatchObject({ id: '5' })
+  })
+
+  it('an order cancelled in the settlement unlocks the rows on return', async () => {
+    let cancelled = false
+    const { sim, me, bodies } = await start('1001', {
+      'jix/order/isExist': () => ({
+        code: 1000,
+        result: cancelled ? null : { id: 5, orderStatus: '01', payTime: '' },
+      }),
+      'jix/order/generateOrder': () => ({ code: 1000, result: 5 }),
+    })
+    const task = sim.store.find(
+      'crm/outPlanDetail',
+      (t) => t.serviceUserId === me.id && Number(t.finishedFlag) === 1,
+    )[0]
+    await open('/pages/focusInterview/listOut/repairEquipment?mode=modify&unSub=false', () =>
+      useInterviewStore().setRow({ ...task }),
+    )
+    const fee = () => top().querySelector<HTMLInputElement>('.check__fee')!
+    expect(fee().disabled).toBe(true)
+    doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
+    button('添加')!.click()
+    await vi.waitFor(() => expect(app!.paths().at(-1)).toBe('/pages/businessOrder/settlement'))
+    cancelled = true
+    await app!.stack.navigateBack()
+    await settle()
+    expect(bodies('jix/order/isExist')).toHaveLength(2)
+    expect(fee().disabled).toBe(false)
+    const before = doubles().notices.events.length
+    button('添加')!.click()
+    await settle()
+    expect(top().querySelectorAll('.check__row')).toHaveLength(2)
+    expect(
+      doubles()
+        .notices.events.slice(before)
+        .filter((e) => e.type === 'systemDialog'),
+    ).toEqual([])
+    expect(bodies('jix/order/generateOrder')).toHaveLength(1)
+  })
+
+  it.each([
+    ['paid', '2022-01-20 10:00:00', '是否点击查看订单！'],
+    ['unpaid, with no payment time at all', undefined, '请取消订单，再操作！'],
+  ] as const)(
+    "the order check's payment time (%s) stands over a saved check that answers later",
+    async (_case, payTime, question) => {
+      let orderAnswered: () => void = () => {}
+      const answered = new Promise<void>((r) => (orderAnswered = r))
+      const ctx = await start('1001', {
+        'jix/order/isExist': () => {
+          setTimeout(orderAnswered, 10)
+          return { code: 1000, result: { id: 5, orderStatus: payTime ? '02' : '01', payTime } }
+        },
+        'jix/order/generateOrder': () => ({ code: 1000, result: 5 }),
+        'crm/outPlanDetail/getAfterData': async () => {
+          await answered
+          return {
+            code: 1000,
+            result: filledForm(task, { payTime: '2021-12-31 09:00:00', serviceFeedback: 9 }),
+          }
+        },
+      })
+      const task = ctx.sim.store.find(
+        'crm/outPlanDetail',
+        (t) => t.serviceUserId === ctx.me.id && Number(t.finishedFlag) === 3,
+      )[0]
+      await open(
+        '/pages/focusInterview/listOut/repairEquipment?mode=modify&unSub=false&serviceFeedback=9',
+        () => useInterviewStore().setRow({ ...task }),
+      )
+      await vi.waitFor(() => expect(top().textContent).toContain('(19/19)'))
+      doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
+      button('添加')!.click()
+      await vi.waitFor(() => expect(ctx.bodies('jix/order/generateOrder')).toHaveLength(1))
+      expect(dialogs()).toEqual([question])
+      expect(ctx.bodies('jix/order/generateOrder')[0].payTime).toBe(payTime)
+    },
+  )
+})
+
+describe('a saved check whose result the buttons do not offer', () => {
+  it.each([
+    [3, 'checkProblem'],
+    [5, 'noProblem'],
+  ] as const)('result %i shows no result chosen, yet the check saves', async (handleResult, flag) => {
+    const ctx = await start('1001', {
+      'crm/outPlanDetail/getAfterData': () => ({
+        code: 1000,
+        result: filledForm(task, { handleResult, serviceFeedback: 9 }),
+      }),
+      'crm/outPlanDetail/afterChecking': () => ({ code: 1000, result: 9, message: '保存成功' }),
+    })
+    const task = ctx.sim.store.find(
+      'crm/outPlanDetail',
+      (t) => t.serviceUserId === ctx.me.id && Number(t.finishedFlag) === 3,
+    )[0]
+    await open(
+      '/pages/focusInterview/listOut/repairEquipment?mode=modify&unSub=false&serviceFeedback=9',
+      () => useInterviewStore().setRow({ ...task }),
+    )
+    await vi.waitFor(() => expect(top().textContent).toContain('(19/19)'))
+    const results = ['已解决', '未解决', '未解决后续处理方案'].map((t) => button(t)!)
+    expect(results.filter((b) => b.classList.contains('is-on'))).toEqual([])
+    button('完成')!.click()
+    await settle()
+    expect(dialogs()).toEqual([])
+    const [sent] = ctx.bodies('crm/outPlanDetail/afterChecking')
+    expect(sent).toMatchObject({ handleResult, [flag]: true, videoUrl: OLD_VIDEO })
+    await vi.waitFor(() => expect(modalText()).toBe('保存成功'))
+  })
+})
