@@ -44,7 +44,7 @@ const request = (id: number, over: Record<string, unknown> = {}) => ({
 
 /** The keyboard's confirm key in the keyword box. */
 async function confirmKeyword(): Promise<void> {
-  const box = app!.top().querySelector('.arrange-search__keyword')!
+  const box = app!.top().querySelector('.range-search__keyword')!
   box.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
   await app!.settle()
 }
@@ -68,7 +68,7 @@ describe('the arrangement list', () => {
     expect(s.sent(GET)).toEqual([range, range])
     expect(app.top().textContent).toContain('2024/05/01 - 2024/05/31')
 
-    await typeInto(app, app.top().querySelector('.arrange-search__keyword'), '')
+    await typeInto(app, app.top().querySelector('.range-search__keyword'), '')
     await confirmKeyword()
     expect(s.sent(GET).at(-1)).toEqual({
       searchByFuzzy: true,
@@ -76,7 +76,7 @@ describe('the arrangement list', () => {
       begTime: range.begTime,
       endTime: range.endTime,
     })
-    await typeInto(app, app.top().querySelector('.arrange-search__keyword'), 'KV')
+    await typeInto(app, app.top().querySelector('.range-search__keyword'), 'KV')
     await confirmKeyword()
     expect(s.sent(GET).at(-1)).toMatchObject({ searchByFuzzy: true, fuzzyConditon: 'KV' })
 

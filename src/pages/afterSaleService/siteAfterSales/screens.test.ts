@@ -105,7 +105,7 @@ describe('the on-site list', () => {
       }
       expect(s.sent(GET).at(-1)).toEqual(range)
       top()
-        .querySelector('.site-search__keyword')!
+        .querySelector('.range-search__keyword')!
         .dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
       await app!.settle()
       expect(s.sent(GET).at(-1)).toEqual({
