@@ -16,6 +16,7 @@ import { storepackFigures } from './storepack'
 import { supervisionFigures } from './supervision'
 import { equipmentCheckFigures } from './equipmentCheck'
 import { dailyFigures } from './daily'
+import { executionFigures } from './execution'
 import { taskFigures } from './tasks'
 import { visitFigures } from './visits'
 
@@ -30,6 +31,7 @@ const figures: Figure[] = [
   ...(await visitFigures()),
   ...(await supervisionFigures()),
   ...(await equipmentCheckFigures()),
+  ...(await executionFigures()),
   ...(await customerFigures()),
   ...(await handoverFigures()),
   ...(await afterSalesFigures()),
