@@ -55,21 +55,6 @@ export interface HeldCoupon {
   dynamicNo: string
 }
 
-/** A service item or trade-in offered for sale. */
-export interface Commodity {
-  id: number
-  commodityName: string
-  commodityDesc?: string
-  commodityModel?: string
-  unit?: string
-  price?: number | string
-  pieces?: number | string
-  totalAmount?: number | string
-  oldDeviceModel?: string
-  oldDeviceNo?: string
-  oldDeviceRebate?: string | number
-}
-
 interface Listed<T> {
   totalCount?: number
   items: T[]
@@ -81,7 +66,6 @@ export const businessOrderApi = {
   removeSubOrder: (line: SubOrder) =>
     osApi.post('jix/order/removeSubOrder', { id: line.id, chkCode: line.chkCode }),
   subOrder: (form: SubOrder) => osApi.post('jix/order/subOrder', form),
-  commodities: () => osApi.post<Listed<Commodity>>('jix/commodity/getAll', { commodityStatus: '1' }),
   getAll: (id: unknown) => osApi.post<Listed<BusinessOrder>>('jix/order/getAll', { id }),
   orderDetails: (orderId: unknown) => osApi.post<Listed<SubOrder>>('jix/orderDetail/getAll', { orderId }),
   coupons: (orderId: unknown) => osApi.get<HeldCoupon[]>('vip/vipHoldCoupon/getListByOrderId', { orderId }),

@@ -1,5 +1,4 @@
 import { customApi, type Envelope } from '@/common/api'
-import { osApi } from '@/common/api.os'
 import type { ListPage } from './customerOutPlan'
 import type { OutPlanDetail } from './visits'
 
@@ -10,13 +9,6 @@ export interface TaskDevice {
   deviceModel?: string
   deviceNo?: string
   warrantyEndTime?: string | null
-  [field: string]: unknown
-}
-
-/** A chargeable service item. */
-export interface ServiceCommodity {
-  id?: number
-  commodityName?: string
   [field: string]: unknown
 }
 
@@ -67,8 +59,6 @@ export interface SavedCheckRequest {
 export const equipmentCheckApi = {
   devices: (customerId: unknown): Promise<Envelope<ListPage<TaskDevice>>> =>
     customApi.post('crm/crmDevice/getAll', { customerId }),
-  commodities: (): Promise<Envelope<ListPage<ServiceCommodity>>> =>
-    osApi.post('jix/commodity/getAll', { commodityType: '001', commodityStatus: '1' }),
   getAfterData: (req: SavedCheckRequest): Promise<Envelope<ServiceFeedbackForm>> =>
     customApi.post('crm/outPlanDetail/getAfterData', req),
   /** `result`: the saved check's id */

@@ -9,7 +9,29 @@ export interface TaskOrder {
   payTime?: string
 }
 
-/** The business-order calls of the visit task pages, over the order client. */
+/** A commodity on sale: a service item (type "001") or a trade-in. Amounts in yuan. */
+export interface Commodity {
+  id: number
+  commodityName: string
+  commodityType?: string
+  commodityDesc?: string
+  commodityModel?: string
+  unit?: string
+  price?: number | string
+  pieces?: number | string
+  totalAmount?: number | string
+  oldDeviceModel?: string
+  oldDeviceNo?: string
+  oldDeviceRebate?: string | number
+}
+
+/** Which commodities to list: by state ("1" on sale) and, when given, by type. */
+export interface CommodityFilter {
+  commodityStatus: string
+  commodityType?: string
+}
+
+/** The order calls of the visit task pages, the equipment check and the business orders, over the order client. */
 export const orderApi = {
   isExist: (outPlanDetailId: number): Promise<Envelope<TaskOrder | null>> =>
     osApi.post('jix/order/isExist', { outPlanDetailId }),
@@ -17,6 +39,8 @@ export const orderApi = {
     osApi.post('jix/order/getServiceInfo', { outPlanDetailId }),
   /** the task's order id: the existing one, or a new one over its chargeable lines */
   generateOrder: (task: object): Promise<Envelope<number>> => osApi.post('jix/order/generateOrder', task),
+  commodities: (filter: CommodityFilter): Promise<Envelope<{ totalCount?: number; items: Commodity[] }>> =>
+    osApi.post('jix/commodity/getAll', filter),
 }
 
 export default orderApi

@@ -94,6 +94,8 @@ describe('a saved check from supervision', () => {
       },
     ])
     expect(bodies('crm/crmDevice/getAll')).toEqual([{ customerId: done.customerId }])
+    // only the service items: the order client lists every commodity on sale without a type
+    expect(bodies('jix/commodity/getAll')).toEqual([{ commodityType: '001', commodityStatus: '1' }])
     expect(button('完成')).toBeUndefined()
     expect(button('添加')).toBeUndefined()
     expect(button('视频上传')).toBeDefined()
