@@ -3,15 +3,11 @@ import { createLogger } from '@/platform/log'
 import { notices } from '@/platform/notice'
 import { NETWORK_TIMEOUT, transport, type HttpMethod, type HttpReply } from '@/platform/transport'
 import { useUserStore } from '@/store/modules/user'
+import type { Envelope } from './envelope'
 import { getCurPage, msgFail } from './page'
 import { sessionStore } from './session'
 
-/** The reply every service of the back end answers with. */
-export interface Envelope<T = unknown> {
-  code: number | string
-  result: T
-  message?: string
-}
+export { isOk, type Envelope } from './envelope'
 
 export interface HttpClient {
   get<T = unknown>(path: string, data?: object, quiet?: boolean): Promise<Envelope<T>>
@@ -32,13 +28,6 @@ const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
 const JSON_TYPE = 'application/json;charset=utf-8'
 
 const logger = createLogger('common/api')
-
-/** Success is `code` 1000; some services answer it as the text "1000". */
-export function isOk(reply: unknown): boolean {
-  if (!reply || typeof reply !== 'object') return false
-  const code = (reply as { code?: unknown }).code
-  return code === 1000 || code === '1000'
-}
 
 /** Joins a service path to a base URL; a full address is used unchanged. */
 export function joinUrl(base: string, path: string): string {

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { navigatorSlot } from '@/platform/shell'
 import { doubles } from '../../test/platform'
-import { getCurPage, msgFail, resultText, toastError, toastPlain, toastSuccess, toastWarn } from './page'
+import type { Envelope } from './envelope'
+import {
+  ask,
+  call,
+  getCurPage,
+  msgFail,
+  resultText,
+  tell,
+  toastError,
+  toastPlain,
+  toastSuccess,
+  toastWarn,
+} from './page'
 
 describe('msgFail', () => {
   it('shows the plain notice for 2000 ms', () => {
@@ -50,4 +62,64 @@ describe('resultText', () => {
     [{ a: 1 }, '{"a":1}'],
     [12, '12'],
   ])('%j gives %j', (result, out) => expect(resultText(result)).toBe(out))
+})
+
+describe('call', () => {
+  const reply = <T>(code: number | string, result: T): Promise<Envelope<T>> =>
+    Promise.resolve({ code, result })
+
+  it.each([[1000], ['1000']])('gives the reply of a success (code %j) and shows nothing', async (code) => {
+    expect(await call(reply(code, { id: 7 }))).toEqual({ code, result: { id: 7 } })
+    expect(doubles().notices.events).toEqual([])
+  })
+
+  it('toasts the text of a refusal for 3000 ms and gives nothing', async () => {
+    expect(await call(reply(1004, '只能修改自己的日报'))).toBeUndefined()
+    expect(doubles().notices.events).toEqual([
+      { type: 'toast', toast: { title: '只能修改自己的日报', kind: 'error', duration: 3000 } },
+    ])
+  })
+
+  it('keeps a refusal quiet when asked to', async () => {
+    expect(await call(reply(1004, '日报不存在'), true)).toBeUndefined()
+    expect(doubles().notices.events).toEqual([])
+  })
+
+  it('gives nothing and adds no toast when the call got no reply', async () => {
+    expect(await call(Promise.reject(new Error('network')))).toBeUndefined()
+    expect(doubles().notices.events).toEqual([])
+  })
+})
+
+describe('ask and tell', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('ask: "提示" with 取消/确定; confirming %s gives %s', async (confirm, out) => {
+    doubles().notices.answerDialogs(() => ({ confirm, cancel: !confirm }))
+    expect(await ask('确定要删除该条工作重点吗？')).toBe(out)
+    expect(doubles().notices.events[0].dialog).toEqual({
+      title: '提示',
+      content: '确定要删除该条工作重点吗？',
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确定',
+    })
+  })
+
+  it('tell: "提示" with the one button 知道了, done once it is answered', async () => {
+    let done = false
+    const told = tell('分数格式为1-20分').then(() => (done = true))
+    await Promise.resolve()
+    expect(done).toBe(false)
+    expect(doubles().notices.events[0].dialog).toEqual({
+      title: '提示',
+      content: '分数格式为1-20分',
+      showCancel: false,
+      confirmText: '知道了',
+    })
+    await doubles().notices.answerDialog()
+    await told
+    expect(done).toBe(true)
+  })
 })

@@ -1,4 +1,5 @@
 import { notices } from '@/platform/notice'
+import { isOk, type Envelope } from './envelope'
 import { nav, type PageRecord } from '@/platform/shell'
 
 /** The screen on top of the page stack; none while the stack is not mounted or empty. */
@@ -47,4 +48,42 @@ export function resultText(result: unknown): string {
   } catch {
     return String(result)
   }
+}
+
+/**
+ * A screen's call of a service: the reply when it succeeds; a refusal toasts its `result` (3000 ms,
+ * unless `quiet`) and gives undefined, as does a call that got no reply (the client has said so).
+ */
+export async function call<T>(
+  request: Promise<Envelope<T>>,
+  quiet = false,
+): Promise<Envelope<T> | undefined> {
+  let reply: Envelope<T>
+  try {
+    reply = await request
+  } catch {
+    return undefined
+  }
+  if (!isOk(reply)) {
+    if (!quiet) toastError(resultText(reply.result), 3000)
+    return undefined
+  }
+  return reply
+}
+
+/** Asks in the system dialog "提示" with "取消" and "确定"; true once confirmed. */
+export async function ask(content: string): Promise<boolean> {
+  const a = await notices.systemDialog({
+    title: '提示',
+    content,
+    showCancel: true,
+    cancelText: '取消',
+    confirmText: '确定',
+  })
+  return a.confirm
+}
+
+/** Tells in the system dialog "提示" with the one button "知道了" (a check that refused). */
+export async function tell(content: string): Promise<void> {
+  await notices.systemDialog({ title: '提示', content, showCancel: false, confirmText: '知道了' })
 }
