@@ -1,4 +1,4 @@
-import type { Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { isOk, type Envelope } from '@/common/api'
 import { resultText, toastError, toastSuccess } from '@/common/page'
 import { createLogger } from '@/platform/log'
@@ -11,8 +11,10 @@ interface Keyed {
 }
 
 /**
- * Saving and deleting a record with its lines, as both quotation forms do: a save keeps the returned
- * `id`, `chkCode` and lines and asks the list below to reload; a delete does the same and goes back.
+ * Loading, saving and deleting a record with its lines, as both quotation forms do: a save keeps the
+ * returned `id`, `chkCode` and lines and asks the list below to reload; a delete does the same and goes
+ * back. The forms differ in one point: the quotation refuses a save while its stored lines failed to load
+ * (`guardLines`, the text shown when they got no reply), since the save would replace them with none.
  */
 export function useMainDetail<M extends Keyed, L>(opts: {
   name: string
@@ -20,11 +22,32 @@ export function useMainDetail<M extends Keyed, L>(opts: {
   lines: Ref<L[]>
   save: (main: M, lines: L[]) => Promise<Envelope<{ main: Keyed; detail: L[] }>>
   remove: (main: M) => Promise<Envelope<unknown>>
+  getLines: (id: M['id']) => Promise<Envelope<{ items?: L[] }>>
   refresh: () => void
-  /** a reason to refuse the save, shown as the error toast */
-  refusal?: () => string | null
+  guardLines?: string
 }) {
   const logger = createLogger(opts.name)
+  /** why the stored lines did not load, while a guarded form must not save */
+  const linesFailed = ref<string | null>(null)
+
+  async function getDetails(): Promise<void> {
+    let reply
+    try {
+      reply = await opts.getLines(opts.main.id)
+    } catch (err) {
+      logger.warn('lines got no reply:', err)
+      if (opts.guardLines) linesFailed.value = opts.guardLines
+      return
+    }
+    if (isOk(reply)) {
+      opts.lines.value = reply.result?.items ?? []
+      linesFailed.value = null
+    } else {
+      const text = resultText(reply.result)
+      if (opts.guardLines) linesFailed.value = text
+      toastError(text, 3000)
+    }
+  }
 
   async function send<T>(call: () => Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {
     let reply
@@ -40,9 +63,8 @@ export function useMainDetail<M extends Keyed, L>(opts: {
   }
 
   async function clickRight(): Promise<void> {
-    const refused = opts.refusal?.()
-    if (refused) {
-      toastError(refused, 3000)
+    if (linesFailed.value) {
+      toastError(linesFailed.value, 3000)
       return
     }
     const reply = await send(() => opts.save({ ...opts.main }, opts.lines.value))
@@ -61,5 +83,5 @@ export function useMainDetail<M extends Keyed, L>(opts: {
     void nav.navigateBack(1)
   }
 
-  return { clickRight, deleteData }
+  return { getDetails, clickRight, deleteData }
 }

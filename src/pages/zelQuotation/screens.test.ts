@@ -183,16 +183,23 @@ describe('quotation form', () => {
     expect(cost()).toBe('1.0000')
   })
 
-  it('refuses to save while the lines of an opened quotation failed to load', async () => {
-    await open(
-      '/pages/zelQuotation/preOrder/edit?mode=modify',
-      { 'preOrderDetail/getAll': () => ({ code: 1001, result: '明细读取失败' }) },
-      () => usePreOrderStore().setRow(quotation(4)),
+  it.each([
+    ['refused', () => ({ code: 1001, result: '明细读取失败' }), '明细读取失败'],
+    [
+      'not answered',
+      () => {
+        throw new Error('connection reset')
+      },
+      '报价明细加载失败',
+    ],
+  ])('refuses to save while the lines of an opened quotation were %s', async (_, lines, text) => {
+    await open('/pages/zelQuotation/preOrder/edit?mode=modify', { 'preOrderDetail/getAll': lines }, () =>
+      usePreOrderStore().setRow(quotation(4)),
     )
     tapOn(app!.top(), '.zel-form__save')
     await app!.settle()
     expect(bodies('preOrder/saveMainDetail')).toEqual([])
-    expect(toasts().at(-1)).toMatchObject({ title: '明细读取失败', kind: 'error' })
+    expect(toasts().at(-1)).toMatchObject({ title: text, kind: 'error' })
   })
 })
 
