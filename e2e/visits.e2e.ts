@@ -443,6 +443,8 @@ describe('working through the visits of a day', () => {
     expect(order).toMatchObject({ totalAmount: 30, fromUserId: user.id })
     expect(await page.evaluate('String(window.korvane.nav.top().query.id)')).toBe(String(order.id))
     await expect.poll(() => active(page).innerText()).toContain(`订单号：${String(order.orderNo)}`)
+    await expect.poll(() => active(page).locator('.bo-settle-line').innerText()).toContain('更换加热片')
+    expect(await active(page).innerText()).toContain(`联系人:${String(started.contactPerson)}`)
     await shot(page, 'task-settlement')
 
     // the customer pays the order's code and the order is settled, as the settlement screen would

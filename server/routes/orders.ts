@@ -13,12 +13,24 @@ const FEEDBACK = 'crm/serviceFeedback'
 export const ORDER_OPEN = '01'
 export const ORDER_CANCELLED = '03'
 
-/** The chargeable lines of a task: the fee lines of its saved equipment checks. */
+/**
+ * The chargeable lines of a task: the service rows of its saved equipment checks that carry a fee, as
+ * order lines (one piece at the fee).
+ */
 export function serviceLines(core: Core, taskId: unknown): Record<string, unknown>[] {
   return core.store
     .find(FEEDBACK, (f) => looseEqual(f.outPlanDetailId, taskId))
-    .flatMap((f) => (Array.isArray(f.serviceItems) ? f.serviceItems.filter(isRecord) : []))
-    .filter((l) => Number(l.totalAmount) > 0)
+    .flatMap((f) => (Array.isArray(f.items) ? f.items.filter(isRecord) : []))
+    .filter((row) => Number(row.balance) > 0)
+    .map((row) => ({
+      commodityId: Number(row.serviceItemNo) || -1,
+      commodityName: String(row.serviceItemName ?? ''),
+      commodityModel: '',
+      unit: '次',
+      pieces: 1,
+      price: Number(row.balance),
+      totalAmount: Number(row.balance),
+    }))
 }
 
 /** The task's order that still counts: open or paid. */
@@ -50,19 +62,35 @@ export const orderRoutes: RouteTable = {
     const existing = liveOrder(core, task.id)
     if (existing) return ok(existing.id)
     const lines = serviceLines(core, task.id)
+    const now = serviceTime(core.now())
     const totalAmount = Math.round(lines.reduce((s, l) => s + Number(l.totalAmount), 0) * 100) / 100
     const order = core.store.insert(ORDER, {
-      orderNo: `JX${String(Date.now()).slice(-10)}${task.id}`,
+      orderNo: `JX${String(core.now().getTime()).slice(-10)}${task.id}`,
       orderStatus: ORDER_OPEN,
       totalAmount,
       outPlanDetailId: task.id,
       customerId: task.customerId,
       customerName: task.customerName,
+      contactPerson: task.contactPerson ?? '',
+      contactMobile: task.contactMobile ?? '',
+      customerAddr: task.customerAddr ?? '',
+      couponDiscount: 0,
+      balanceAmount: 0,
+      handleAmount: 0,
+      handlePayMethod: '',
       fromUserId: user.id,
-      createTime: serviceTime(core.now()),
+      createTime: now,
+      placeTime: now,
       payTime: '',
     })
-    for (const l of lines) core.store.insert(ORDER_DETAIL, { ...l, orderId: order.id })
+    for (const l of lines)
+      core.store.insert(ORDER_DETAIL, {
+        ...l,
+        orderId: order.id,
+        orderNo: order.orderNo,
+        fromUserId: user.id,
+        placeTime: now,
+      })
     return ok(order.id)
   }),
 }

@@ -102,8 +102,15 @@ export function seedExecution(store: Store, user: Row, manager: Row, now: Date):
     outPlanDetailId: unconfirmed.id,
     customerId: unconfirmed.customerId,
     customerName: unconfirmed.customerName,
+    contactPerson: unconfirmed.contactPerson,
+    contactMobile: unconfirmed.contactMobile,
+    customerAddr: unconfirmed.customerAddr,
+    couponDiscount: 0,
+    balanceAmount: 0,
+    handleAmount: 0,
     fromUserId: user.id,
     createTime: at(2),
+    placeTime: at(2),
     payTime: '',
   })
   store.touch('crm/outPlanDetail', started.id, {
@@ -121,7 +128,14 @@ export function seedExecution(store: Store, user: Row, manager: Row, now: Date):
     handleResult: 1,
     guarantee: 0,
     createTime: at(1),
-    serviceItems: [{ itemName: '更换加热片', num: 1, price: 30, totalAmount: 30 }],
+    items: [
+      {
+        serviceItemName: '更换加热片',
+        serviceItemNo: store.find('jix/commodity', (c) => c.commodityName === '更换加热片')[0]?.id ?? '',
+        balance: 30,
+        temp: 1,
+      },
+    ],
   })
   store.touch('crm/outPlanDetail', started.id, { serviceFeedback: check.id })
 }
