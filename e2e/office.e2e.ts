@@ -74,8 +74,8 @@ describe('projects', () => {
     await openList(page)
     const before = Number(
       await active(page)
-        .locator('.project-list__tab', { hasText: '我负责的' })
-        .locator('.project-list__badge')
+        .locator('.office-tabs__tab', { hasText: '我负责的' })
+        .locator('.office-tabs__badge')
         .innerText(),
     )
     await active(page).getByText('添加立项').tap()
@@ -104,8 +104,8 @@ describe('projects', () => {
     await expect
       .poll(() =>
         active(page)
-          .locator('.project-list__tab', { hasText: '我负责的' })
-          .locator('.project-list__badge')
+          .locator('.office-tabs__tab', { hasText: '我负责的' })
+          .locator('.office-tabs__badge')
           .innerText(),
       )
       .toBe(String(before + 1))
@@ -167,7 +167,7 @@ describe('projects', () => {
     await atPath(zhao, PROJECT)
     await active(zhao).getByRole('button', { name: '完成立项' }).tap()
     await atPath(zhao, LIST)
-    await active(zhao).locator('.project-list__tab', { hasText: '已完成' }).tap()
+    await active(zhao).locator('.office-tabs__tab', { hasText: '已完成' }).tap()
     await expect.poll(() => active(zhao).locator('.project-card').first().innerText()).toContain(NAME)
 
     // the seeded project waiting for its revocation: a participant cannot decide, the manager can

@@ -73,8 +73,8 @@ const source = () =>
   (app.wrapper.findComponent(VirtualList).props() as { source: ScrollRefresh<ProjectProcess> }).source
 const pageBar = () => app.top().querySelector('.page-bar')?.textContent
 const badges = () =>
-  [...app.top().querySelectorAll('.project-list__tab')].map(
-    (t) => t.querySelector('.project-list__badge')?.textContent ?? '',
+  [...app.top().querySelectorAll('.office-tabs__tab')].map(
+    (t) => t.querySelector('.office-tabs__badge')?.textContent ?? '',
   )
 
 describe('project list', () => {
@@ -130,7 +130,7 @@ describe('project list', () => {
   ])('the tab %s sends fromWhere "%s" and empties the keyword', async (text, code) => {
     await open()
     await typeInto(app, app.top().querySelector('.office-search__input'), '陈列')
-    const tab = [...app.top().querySelectorAll('.project-list__tab')].find(
+    const tab = [...app.top().querySelectorAll('.office-tabs__tab')].find(
       (t) => t.firstChild?.textContent?.trim() === text,
     )
     await tap(app, tab)

@@ -71,7 +71,7 @@ const lists = () => services.sent('hrm/problemFeedback/getFeedBackList')
 const source = () =>
   (app.wrapper.findComponent(VirtualList).props() as { source: ScrollRefresh<Feedback> }).source
 const tabNamed = (text: string) =>
-  [...app.top().querySelectorAll('.feedback-list__tab')].find(
+  [...app.top().querySelectorAll('.office-tabs__tab')].find(
     (t) => t.firstChild?.textContent?.trim() === text,
   )
 
@@ -100,8 +100,8 @@ describe('feedback list', () => {
 
   it('badges: "99+" on 未完成, none on 我创建, 5 on 待处理, none elsewhere', async () => {
     await open()
-    const badges = [...app.top().querySelectorAll('.feedback-list__tab')].map(
-      (t) => t.querySelector('.feedback-list__badge')?.textContent ?? '',
+    const badges = [...app.top().querySelectorAll('.office-tabs__tab')].map(
+      (t) => t.querySelector('.office-tabs__badge')?.textContent ?? '',
     )
     expect(badges).toEqual(['', '99+', '', '5', '', '', ''])
   })
