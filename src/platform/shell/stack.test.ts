@@ -63,7 +63,8 @@ const screens: Record<string, Component> = Object.fromEntries(
   Object.entries(names).map(([p, n]) => [p, screen(n)]),
 )
 
-async function setup(syncAddress = false) {
+/** A stack over the table above, mounted in a shell, before any move. */
+function freshStack(syncAddress = false) {
   const stack = createPageStack({
     syncAddress,
     routes,
@@ -84,6 +85,11 @@ async function setup(syncAddress = false) {
     defineComponent(() => () => h(AppShell, { stack, tabs })),
     { attachTo: document.body },
   )
+  return { stack, wrapper }
+}
+
+async function setup(syncAddress = false) {
+  const { stack, wrapper } = freshStack(syncAddress)
   await stack.reLaunch('/pages/a/one')
   await flushPromises()
   events.length = 0
@@ -176,6 +182,21 @@ describe('a real stack', () => {
         .log.texts()
         .some((t) => t.includes('/pages/a/nowhere')),
     ).toBe(true)
+  })
+})
+
+describe('the whole table from the first move on', () => {
+  it.each([
+    ['the entry screen, then another', '/pages/a/one', '/pages/a/two'],
+    ['another screen first', '/pages/b/deep/four', '/pages/a/three'],
+    ['the entry screen, then a tab', '/pages/a/one', '/pages/t/y'],
+  ])('%s: each move opens its screen at once', async (_k, first, second) => {
+    const { stack } = freshStack()
+    expect(await stack.reLaunch(first)).toBe(true)
+    // no pause for the browser to be idle: the second move comes straight after the first
+    expect(await stack.navigateTo(second)).toBe(true)
+    expect(stack.state.stack.map((e) => e.path)).toEqual(second === '/pages/t/y' ? [second] : [first, second])
+    expect(doubles().notices.toasts()).toEqual([])
   })
 })
 

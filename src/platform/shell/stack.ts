@@ -53,14 +53,36 @@ export const NOT_FOUND_TEXT = '访问页面不存在'
  * Tab screens, once opened, stay alive until the whole stack is replaced.
  */
 export function createPageStack(opts: StackOptions) {
+  // the router matches paths; the stack itself decides what is mounted
+  const asRecord = (r: ShellRoute) => ({ path: r.path, component: Blank, meta: { shell: r } })
   const router: Router = createRouter({
     history: createMemoryHistory(),
     // screen paths are exact: "/pages/hrm/message/Edit" is no screen of the table
     sensitive: true,
     strict: true,
-    // the router matches paths; the stack itself decides what is mounted
-    routes: opts.routes.map((r) => ({ path: r.path, component: Blank, meta: { shell: r } })),
+    // Building a matcher for every screen of the table is the largest part of setting the stack up.
+    // The first route (the entry screen) is enough to draw the first screen: the rest is registered
+    // once the first screen is drawn, or at once by the first move to any other path.
+    routes: opts.routes.slice(0, 1).map(asRecord),
   })
+  let unregistered = opts.routes.slice(1)
+  function registerRoutes() {
+    const rest = unregistered
+    unregistered = []
+    for (const r of rest) router.addRoute(asRecord(r))
+  }
+  function matchOf(path: string) {
+    if (unregistered.length > 0 && path !== opts.routes[0]?.path) registerRoutes()
+    return router.resolve(path)
+  }
+  let restScheduled = false
+  function registerRoutesSoon() {
+    if (restScheduled || unregistered.length === 0) return
+    restScheduled = true
+    const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => number }).requestIdleCallback
+    if (idle) idle(registerRoutes)
+    else setTimeout(registerRoutes, 0)
+  }
   const state = shallowReactive({
     stack: [] as PageEntry[],
     tabs: [] as PageEntry[],
@@ -121,7 +143,7 @@ export function createPageStack(opts: StackOptions) {
 
   async function makeEntry(url: string): Promise<PageEntry | undefined> {
     const target = resolveTarget(url, top()?.path.slice(1))
-    const match = router.resolve(target.path)
+    const match = matchOf(target.path)
     const record = match.matched[0]
     if (!record || match.path !== target.path) {
       logger.warn('no screen at', target.path)
@@ -152,6 +174,7 @@ export function createPageStack(opts: StackOptions) {
     await nextTick()
     if (!entry.loaded) runLoad(entry)
     run(entry, 'show')
+    registerRoutesSoon()
   }
 
   function unloadEntry(entry: PageEntry) {
