@@ -13,8 +13,8 @@ interface Keyed {
 /**
  * Loading, saving and deleting a record with its lines, as both quotation forms do: a save keeps the
  * returned `id`, `chkCode` and lines and asks the list below to reload; a delete does the same and goes
- * back. The forms differ in one point: the quotation refuses a save while its stored lines failed to load
- * (`guardLines`, the text shown when they got no reply), since the save would replace them with none.
+ * back. A form that names `guardLines` (the text shown when they got no reply) refuses a save while its
+ * stored lines failed to load, since the save would replace them with none.
  */
 export function useMainDetail<M extends Keyed, L>(opts: {
   name: string

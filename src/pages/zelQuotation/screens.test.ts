@@ -182,24 +182,47 @@ describe('quotation form', () => {
     await app!.settle()
     expect(cost()).toBe('1.0000')
   })
+})
 
-  it.each([
-    ['refused', () => ({ code: 1001, result: '明细读取失败' }), '明细读取失败'],
-    [
-      'not answered',
-      () => {
-        throw new Error('connection reset')
+describe('a form opened for change', () => {
+  const openedForms = [
+    {
+      form: 'quotation',
+      path: '/pages/zelQuotation/preOrder/edit?mode=modify',
+      lines: 'preOrderDetail/getAll',
+      save: 'preOrder/saveMainDetail',
+      unanswered: '报价明细加载失败',
+      row: () => usePreOrderStore().setRow(quotation(4)),
+    },
+    {
+      form: 'scheme',
+      path: '/pages/zelQuotation/teaScheme/edit?mode=modify',
+      lines: 'teaSchemeDetail/getAll',
+      save: 'teaScheme/saveMainDetail',
+      unanswered: '方案明细加载失败',
+      row: () =>
+        useTeaSchemeStore().setRow({ id: 3, chkCode: 'o', schemeName: '标准袋', packageType: '茶叶袋' }),
+    },
+  ]
+
+  it.each(
+    openedForms.flatMap((f) => [
+      { ...f, how: 'refused', reply: () => ({ code: 1001, result: '明细读取失败' }), text: '明细读取失败' },
+      {
+        ...f,
+        how: 'not answered',
+        reply: () => {
+          throw new Error('connection reset')
+        },
+        text: f.unanswered,
       },
-      '报价明细加载失败',
-    ],
-  ])('refuses to save while the lines of an opened quotation were %s', async (_, lines, text) => {
-    await open('/pages/zelQuotation/preOrder/edit?mode=modify', { 'preOrderDetail/getAll': lines }, () =>
-      usePreOrderStore().setRow(quotation(4)),
-    )
+    ]),
+  )('the $form form refuses to save while its stored lines were $how', async (f) => {
+    await open(f.path, { [f.lines]: f.reply }, f.row)
     tapOn(app!.top(), '.zel-form__save')
     await app!.settle()
-    expect(bodies('preOrder/saveMainDetail')).toEqual([])
-    expect(toasts().at(-1)).toMatchObject({ title: text, kind: 'error' })
+    expect(bodies(f.save)).toEqual([])
+    expect(toasts().at(-1)).toMatchObject({ title: f.text, kind: 'error' })
   })
 })
 
