@@ -116,6 +116,37 @@ export async function signedInPage(
   return page
 }
 
+// Marks the app's socket connection opening.
+const SOCKET_OPEN_WATCH = `(() => {
+  const Native = window.WebSocket
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args)
+      this.addEventListener('open', () => { window.__socketOpen = true })
+    }
+  }
+})()`
+
+/**
+ * A phone page signed in through the login screen, as a user reaches a chat: once logged in, the app's
+ * connection is open. (The storage shortcut of `signedInPage` opens no connection, so a chat opened
+ * from there would open it while drawing its rows, and read its history again as a reopened
+ * connection does: a state the app is never in.)
+ */
+async function loggedInPage(b: Browser, url: string, who: typeof OFFICE, watch: string) {
+  const page = await slowPage(b)
+  await page.addInitScript(SOCKET_OPEN_WATCH)
+  await page.addInitScript(watch)
+  await page.goto(url + '/')
+  await page.locator('input[name="account"]').fill(who.account)
+  await page.locator('input[name="password"]').fill(who.password)
+  await page.locator('.login__submit').tap()
+  await page.waitForSelector('.kv-page--active .workbench .work-grid__item')
+  await page.waitForFunction('window.__socketOpen === true')
+  await page.waitForLoadState('networkidle')
+  return page
+}
+
 interface ListTimes {
   /** from the page-stack move to the first frame drawn with the list */
   drawn: number
@@ -204,7 +235,7 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
       times.centre.push(await moveToDrawn(centre, `switchTab('/pages/hrm/message/index')`, 'message/getAll'))
       times.scroll.push(await longestFrameScrolling(centre))
       await centre.context().close()
-      const chat = await signedInPage(b, sim, url, SALES, listDrawn('.kv-page--active .chat-row', FIRST_ROWS))
+      const chat = await loggedInPage(b, url, SALES, listDrawn('.kv-page--active .chat-row', FIRST_ROWS))
       times.chat.push(await moveToDrawn(chat, chatRoom, 'msgChat/getChatResult'))
       await chat.context().close()
     }
