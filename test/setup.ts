@@ -1,6 +1,14 @@
-import { beforeEach } from 'vitest'
+import { afterAll, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installDoubles } from './platform'
+import { closePageTimers, trackPageTimers } from './pageTimers'
+
+// The timers the file's screens start end with the file (see pageTimers.ts).
+trackPageTimers()
+afterAll(async () => {
+  const r = await closePageTimers()
+  if (process.env.KV_TIMER_LOG) console.log(`page timers: ${JSON.stringify(r)}`)
+})
 
 // Every test starts with empty device storage, recording doubles behind each platform interface
 // and a fresh root store.
