@@ -40,9 +40,17 @@ function tests(name, config, out) {
   if (existsSync(out)) {
     const r = JSON.parse(readFileSync(out, 'utf8'))
     passed += r.numPassedTests
-    failed += r.numFailedTests
     // a suite that failed to load has no tests to count: count it as one failure
-    failed += r.testResults.filter((t) => t.status === 'failed' && t.assertionResults.length === 0).length
+    const inTests =
+      r.numFailedTests +
+      r.testResults.filter((t) => t.status === 'failed' && t.assertionResults.length === 0).length
+    failed += inTests
+    // an error thrown outside every test (an uncaught exception, an unhandled rejection, a failing
+    // hook) fails the run but no test in the report: count it as one failure
+    if (!ok && inTests === 0) {
+      console.log(`\n${name}: the run failed outside its tests (see above); counted as one failure`)
+      failed++
+    }
   } else if (!ok) failed++
 }
 
