@@ -181,6 +181,17 @@ describe('service request arrangement', () => {
     expect(ids).not.toContain(next.id) // 00:00 on 1 June
   })
 
+  it('every seeded request it lists names the contact, the phone and the problem', async () => {
+    const { sim } = setup()
+    const list = await result<{ items: Row[] }>(sim, `${FEEDBACK}/getCrmServiceFeedbackList`, {
+      token: sim.login('1004'),
+      body: { ...may, customerName: '', contactMobile: '', model: '', macNo: '' },
+    })
+    expect(list.items.length).toBeGreaterThan(0)
+    const blank = list.items.filter((r) => !r.contactPerson || !r.contactMobile || !r.problemDesc)
+    expect(blank.map((r) => r.customerName)).toEqual([])
+  })
+
   it('is refused to users without the arrangement screen', async () => {
     const { sim } = setup()
     const r = await call(sim, `${FEEDBACK}/getCrmServiceFeedbackList`, {

@@ -123,6 +123,12 @@ export function seedExecution(store: Store, user: Row, manager: Row, now: Date):
     outPlanDetailId: started.id,
     customerId: started.customerId,
     customerName: started.customerName,
+    // a check is saved with the customer's contact and a problem description, as the check screen sends it
+    contactPerson: started.contactPerson,
+    contactMobile: started.contactMobile,
+    customerAddress: started.customerAddr,
+    regionId: started.regionId,
+    problemDesc: '封口加热片老化，封口不牢',
     model: 'KV-500S',
     macNo: 'KV5S2312',
     handleResult: 1,
