@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { ref, shallowRef, type Ref } from 'vue'
+import { customRef, ref, shallowRef, type Ref } from 'vue'
 import { customApi, isOk } from '@/common/api'
 import { sessionStore } from '@/common/session'
 import { readCache, saveCache } from '@/common/util'
@@ -100,15 +100,34 @@ export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count)
 }
 
+/**
+ * A copy kept on the device, read from it the first time something asks for it rather than when the
+ * store is made: the copies can be large (every customer), and the first screen needs none of them.
+ * It is only ever replaced whole: no deep reactivity.
+ */
+function storedRef<T>(read: () => T): Ref<T> {
+  let value: { current: T } | undefined
+  return customRef<T>((track, trigger) => ({
+    get() {
+      track()
+      value ??= { current: read() }
+      return value.current
+    },
+    set(next) {
+      value = { current: next }
+      trigger()
+    },
+  }))
+}
+
 function cacheRef<E>(name: CacheName): Ref<VersionedCache<E>> {
-  // caches are only ever replaced whole, and they can be large: no deep reactivity
-  return shallowRef(asRecord<VersionedCache<E>>(readCache(name)))
+  return storedRef(() => asRecord<VersionedCache<E>>(readCache(name)))
 }
 
 export const useRootStore = defineStore('root', () => {
   const loginInfo = ref<LoginInfo>(asRecord<LoginInfo>(sessionStore.getUserInfo()))
   const local = ref('zh-CN')
-  const userList = shallowRef<UserEntry[]>(asList<UserEntry>(sessionStore.getUserList()))
+  const userList = storedRef<UserEntry[]>(() => asList<UserEntry>(sessionStore.getUserList()))
   const dataDictionaryCache = cacheRef<DictionaryEntry>('dataDictionaryCache')
   const languageCache = cacheRef<LanguageEntry>('languageCache')
   const departmentCache = cacheRef<DepartmentEntry>('departmentCache')
