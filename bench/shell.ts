@@ -2,6 +2,22 @@ import { join } from 'node:path'
 import { snapshot, writeFloor } from './floors'
 import { browser, chunks, gzipSize, median, root, serve, slowPage, timeToDrawn, type Figure } from './lib'
 
+// A returning user's device: the customer cache of a large deployment, as the app stores it.
+const customers = Array.from({ length: 10000 }, (_, i) => ({
+  id: i + 1,
+  customerName: `茶叶店${i + 1}号`,
+  customerNo: `C${String(i + 1).padStart(6, '0')}`,
+  regionId: (i % 40) + 1,
+  contactPerson: `联系人${i % 300}`,
+  contactMobile: `138${String(10000000 + i).slice(-8)}`,
+  customerAddr: `浙江省杭州市西湖区文三路${i % 500}号`,
+  latitude: 30.27 + (i % 100) / 1000,
+  longitude: 120.15 + (i % 100) / 1000,
+}))
+const RETURNING = `localStorage.setItem('cache_customerCache', ${JSON.stringify(
+  'S' + JSON.stringify({ currentVersion: 7, needUpdate: true, data: customers }),
+)})`
+
 /** Download size of the first screen, and how fast it is drawn next to a bare Vue + Vant page. */
 export async function shellFigures(): Promise<Figure[]> {
   const dist = join(root, 'dist')
@@ -13,7 +29,12 @@ export async function shellFigures(): Promise<Figure[]> {
   const app = await serve(dist)
   const bare = await serve(join(root, 'dist-bare'))
   const b = await browser()
-  const times = { app: [] as number[], bare: [] as number[], floor: [] as number[] }
+  const times = {
+    app: [] as number[],
+    bare: [] as number[],
+    floor: [] as number[],
+    returning: [] as number[],
+  }
   try {
     // the login screen's own markup and styles as a static page: what the browser needs to draw it
     const shot = await b.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
@@ -26,8 +47,14 @@ export async function shellFigures(): Promise<Figure[]> {
         ['app', app.url + '/'],
         ['bare', bare.url + '/'],
         ['floor', app.url + floor],
+        ['returning', app.url + '/'],
       ] as const) {
         const page = await slowPage(b)
+        if (kind === 'returning') {
+          // written from another page of the app's origin, so that writing it is not timed
+          await page.goto(app.url + floor)
+          await page.evaluate(RETURNING)
+        }
         times[kind].push(await timeToDrawn(page, url, '.kv-page--active'))
         await page.context().close()
       }
@@ -62,6 +89,11 @@ export async function shellFigures(): Promise<Figure[]> {
     { name: 'first screen drawn, 4x CPU', value: appMs, unit: 'ms' },
     { name: 'bare Vue + Vant page drawn, 4x CPU', value: bareMs, unit: 'ms' },
     { name: 'static login screen drawn, 4x CPU', value: floorMs, unit: 'ms' },
+    {
+      name: 'first screen drawn, 10 000 customers on the device, 4x CPU',
+      value: median(times.returning),
+      unit: 'ms',
+    },
     ratio('first screen / bare page', appMs / bareMs, 1.3),
     ratio('first screen / static login screen', appMs / floorMs, 1.5),
   ]
