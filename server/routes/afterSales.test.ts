@@ -146,6 +146,16 @@ describe('repair ticket state machine', () => {
     expect(none.items).toEqual([])
   })
 
+  it('every seeded ticket names a seeded problem type and its purchase date', async () => {
+    const { sim } = setup()
+    const problems = new Set(sim.store.all('robot/problem').map((p) => p.id))
+    const bare = sim.store
+      .all(REPAIR)
+      .filter((r) => !problems.has(r.problemType as number) || !r.purchaseDate)
+      .map((r) => r.macNo)
+    expect(bare).toEqual([])
+  })
+
   it('marks the first check of a waiting ticket once', async () => {
     const { sim, ticketIn } = setup()
     const token = sim.login('1002')

@@ -77,6 +77,10 @@ export function seedExecution(store: Store, user: Row, manager: Row, now: Date):
     state: 5,
     model: 'KV-300',
     macNo: '20123456',
+    // the problem, purchase and warranty of the machine, as every ticket carries them
+    problemType: store.find('robot/problem', (p) => p.problemTitle === '封口不严')[0]?.id ?? '',
+    purchaseDate: at(24 * 420),
+    expiryDate: at(-24 * 300),
     feedbackTime: at(30),
     customerId: confirmed.customerId,
     customerName: confirmed.customerName,
