@@ -149,6 +149,8 @@ describe('meals', () => {
 
     const staff = await user('1001', 'sale1001', ten)
     const zhang = app.sim.store.find('user', (u) => u.userId === '1001')[0]
+    // on the first of a month the seeded orders of this month are today's too
+    const seeded = new Set(app.sim.store.find('office/meal', (o) => o.userId === zhang.id).map((o) => o.id))
     await move(staff.page, 'reLaunch', '/pages/administrative/meal/index')
     const order = async (type: string, count: string, dish?: string) => {
       await active(staff.page).getByRole('button', { name: '订餐' }).tap()
@@ -205,10 +207,8 @@ describe('meals', () => {
     await expect.poll(() => topPath(office.page)).toBe('/pages/administrative/meal/getUserCount')
     await expect.poll(() => active(office.page).innerText()).toContain('姓名：张伟')
 
-    const mine = app.sim.store.find(
-      'office/meal',
-      (o) => o.userId === zhang.id && businessDay(new Date(readInstant(o.createTime)!)) === today,
-    )
+    const mine = app.sim.store.find('office/meal', (o) => o.userId === zhang.id && !seeded.has(o.id))
+    expect(mine.map((o) => businessDay(new Date(readInstant(o.createTime)!)))).toEqual([today, today])
     expect(mine.map((o) => [o.mealType, Number(o.state), o.name])).toEqual([
       ['2', 1, '张伟'],
       ['3', 2, '张伟'],
