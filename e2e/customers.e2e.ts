@@ -186,7 +186,9 @@ describe('customer query', () => {
     const footer = active(page).locator('.kv-cust-more')
     await expect.poll(() => footer.innerText()).toBe('上拉加载更多')
     await page.mouse.move(195, 500)
-    for (let i = 0; i < 60 && (await footer.innerText()) !== '没有更多了'; i++) {
+    // bounded by time, not by a count of scrolls: on a busy machine a page takes longer to come in
+    const until = Date.now() + 30_000
+    while (Date.now() < until && (await footer.innerText()) !== '没有更多了') {
       // the screen hears the bottom each time it is reached again
       await page.mouse.wheel(0, -400)
       await page.waitForTimeout(60)
