@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { DAILY } from '../server/routes/daily'
 import { businessDay, readInstant } from '../server/time'
 import { startApp, type RunningApp } from './app'
 import { launch, phone } from './browser'
-import { shot } from './forms'
+import { pickOption, shot } from './forms'
 import { active, move, openApp, signIn, topPath } from './session'
 
 let browser: Browser
@@ -37,14 +37,6 @@ async function as(account: string, password: string): Promise<Page> {
 const toast = (page: Page) => page.locator('.kv-notice:not(.kv-loading)').last()
 const atPath = (page: Page, path: string) => expect.poll(() => topPath(page)).toBe(path)
 const card = (page: Page, text: string) => active(page).locator('.daily-card', { hasText: text })
-
-/** Scrolls a picker column to an option by a click on it (options out of view included). */
-async function pickOption(column: Locator, text: string) {
-  await column
-    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-    .first()
-    .dispatchEvent('click')
-}
 
 /** Gives a work-focus row a slot through the time-slot pop-up. */
 async function slot(page: Page, row: number, from: [string, string], to: [string, string]) {

@@ -6,6 +6,18 @@ export async function choose(box: Locator, typed: string, candidate: string): Pr
   await box.locator('.uni-combox__selector-item', { hasText: candidate }).first().tap()
 }
 
+/**
+ * Turns a picker column to the option with exactly this text by a click on it. The click is sent to
+ * the option itself: an option far above the chosen one lies outside the page, where a pointer
+ * cannot reach it.
+ */
+export async function pickOption(column: Locator, text: string): Promise<void> {
+  await column
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+    .first()
+    .dispatchEvent('click')
+}
+
 /** Confirms the dialog on screen. */
 export const dialogConfirm = (page: Page) => page.locator('.van-dialog:visible .van-dialog__confirm').tap()
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { startApp, type RunningApp } from './app'
 import { launch, phone } from './browser'
+import { pickOption } from './forms'
 import { active, move, openApp, signIn, topPath } from './session'
 import { strokeAcross } from './touch'
 
@@ -25,6 +26,19 @@ async function shot(page: Page, name: string) {
 function dayFromToday(days: number): string {
   const d = new Date(Date.now() + 8 * 3600_000 + days * 86400_000)
   return d.toISOString().slice(0, 10)
+}
+
+/**
+ * Sets the end of the open range picker to `day` ("yyyy-MM-dd"): its year, month and day columns,
+ * as a day some days ahead lies in the next month (and year) at a month's end.
+ */
+async function pickRangeEnd(page: Page, day: string) {
+  await page.getByText('结束', { exact: true }).click()
+  const end = page.locator('.van-picker-group .van-picker-column')
+  const [yyyy, mm, dd] = day.split('-')
+  await pickOption(end.nth(3), yyyy)
+  await pickOption(end.nth(4), mm)
+  await pickOption(end.nth(5), dd)
 }
 
 async function session(account: string, password: string) {
@@ -268,14 +282,7 @@ describe('submitting and approving a day plan', () => {
     await active(bp).locator('.audit-search__range').click()
     const cols = bp.locator('.van-picker-column')
     await expect.poll(() => cols.count()).toBeGreaterThan(2)
-    await bp.getByText('结束', { exact: true }).click()
-    const [, , dd] = day.split('-')
-    // the end column: scroll the day wheel to the plan's day
-    const endDay = bp.locator('.van-picker-group .van-picker-column').nth(5)
-    await endDay
-      .locator('.van-picker-column__item')
-      .filter({ hasText: new RegExp(`^${dd}$`) })
-      .click()
+    await pickRangeEnd(bp, day)
     await shot(bp, 'audit-range')
     await bp.locator('.van-picker__confirm').last().click()
     await expect.poll(() => active(bp).locator('.audit-row').count()).toBeGreaterThan(0)
@@ -320,13 +327,7 @@ describe('submitting and approving a day plan', () => {
     // 孙浩 approves; his device keeps what it held
     await move(bp, 'reLaunch', '/pages/focusInterview/goOutPlan/auditIndex')
     await active(bp).locator('.audit-search__range').click()
-    await bp.getByText('结束', { exact: true }).click()
-    await bp
-      .locator('.van-picker-group .van-picker-column')
-      .nth(5)
-      .locator('.van-picker-column__item')
-      .filter({ hasText: new RegExp(`^${dd}$`) })
-      .click()
+    await pickRangeEnd(bp, day)
     await bp.locator('.van-picker__confirm').last().click()
     await active(bp)
       .locator('.audit-row')
