@@ -105,6 +105,21 @@ describe('tasks under supervision', () => {
     expect(plan.items.map((t) => t.outPlanId)).toEqual(Array(5).fill(done.outPlanId))
   })
 
+  it("keeps the completed task's step times as the local texts the task page sends and shows", async () => {
+    const { s, boss } = sim()
+    const { items } = await result<Page<Record<string, unknown>>>(s, 'crm/outPlanDetail/viewExecution', {
+      token: boss,
+      body: search(),
+    })
+    const done = items.find((t) => t.finishedFlag === 4)!
+    expect([done.receiveTime, done.departureTime, done.startTime, done.completionTime]).toEqual([
+      '2022-01-20 08:05:00',
+      '2022-01-20 08:30:00',
+      '2022-01-20 09:10:00',
+      '2022-01-20 11:00:00',
+    ])
+  })
+
   it("holds one executed task of 李娜's feedback plan with its signature and check", async () => {
     const { s, id } = sim()
     const li = s.login('1002')

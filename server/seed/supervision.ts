@@ -22,6 +22,7 @@ export function signaturePng(width = 240, height = 96): Uint8Array {
 
 /** An instant at a business-local time of a day, in the service form. */
 const at = (day: string, time: string) => serviceTime(new Date(readInstant(`${day} ${time}`) ?? 0))
+const local = (day: string, time: string) => businessDateTime(new Date(readInstant(`${day} ${time}`) ?? 0))
 
 const REMARKS: [number, string][] = [
   [1, '介绍了新款自动封口机，客户有意向试用'],
@@ -81,10 +82,11 @@ export function seedExecutedTask(
       createTime: at(day, '10:40:00'),
     })
   return store.touch('crm/outPlanDetail', task.id, {
-    receiveTime: at(day, '08:05:00'),
-    departureTime: at(day, '08:30:00'),
-    startTime: businessDateTime(new Date(readInstant(`${day} 09:10:00`) ?? 0)),
-    completionTime: at(day, '11:00:00'),
+    // the step times are local texts, as the task page sends them; serviceTime is an instant
+    receiveTime: local(day, '08:05:00'),
+    departureTime: local(day, '08:30:00'),
+    startTime: local(day, '09:10:00'),
+    completionTime: local(day, '11:00:00'),
     serviceTime: at(day, '11:00:00'),
     telephoneNote: task.telephoneNote || '已电话确认上午到店',
     serviceFeedback: check.id,
