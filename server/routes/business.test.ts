@@ -94,4 +94,26 @@ describe("the machines of the repair task's customer", () => {
     expect(machines).toContainEqual(['KV-300', expect.any(String), '2022-01-19'])
     expect(machines).toContainEqual(['KV-180', expect.any(String), null])
   })
+
+  it('name the day they were bought wherever a warranty runs, as the customer form shows it', async () => {
+    const { s, token } = sim()
+    const zhang = s.store.find('user', (u) => u.userId === '1001')[0]
+    const today = s.store.find(
+      'crm/outPlanDetail',
+      (t) => t.applyTime === '2022-01-20' && t.serviceUserId === zhang.id,
+    )
+    const customers = [...new Set(today.map((t) => t.customerId))]
+    expect(customers.length).toBeGreaterThan(1)
+    for (const customerId of customers) {
+      const reply = await call(s, 'crm/crmDevice/getAll', { token, body: { customerId } })
+      const items = (reply.body.result as { items: Record<string, unknown>[] }).items
+      expect(items.length).toBeGreaterThan(0)
+      // a machine without any dates stays so: the form shows both blank
+      for (const d of items.filter((m) => m.warrantyEndTime)) {
+        const bought = String(d.purchaseDate ?? '').slice(0, 10)
+        expect(bought, String(d.deviceNo)).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+        expect(bought < '2022-01-20', String(d.deviceNo)).toBe(true)
+      }
+    }
+  })
 })

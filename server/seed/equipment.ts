@@ -36,6 +36,7 @@ export function seedTaskDevices(store: Store, salesman: Row, today: string, now:
         customerId: ticket.customerId,
         deviceModel: ticket.model,
         deviceNo: ticket.macNo,
+        purchaseDate: shiftDay(now, -400),
         warrantyEndTime: today,
       })
   let n = 0
@@ -47,18 +48,21 @@ export function seedTaskDevices(store: Store, salesman: Row, today: string, now:
       customerId,
       deviceModel: 'KV-300',
       deviceNo: no(1),
+      purchaseDate: shiftDay(now, -365),
       warrantyEndTime: today,
     })
     store.insert('crm/crmDevice', {
       customerId,
       deviceModel: 'KV-300',
       deviceNo: no(2),
+      purchaseDate: shiftDay(now, -366),
       warrantyEndTime: shiftDay(now, -1),
     })
     store.insert('crm/crmDevice', {
       customerId,
       deviceModel: 'KV-180',
       deviceNo: no(3),
+      purchaseDate: shiftDay(now, -900),
       warrantyEndTime: null,
     })
   }

@@ -49,7 +49,8 @@ export function seedExecutedTask(
     customerId: task.customerId,
     deviceModel: device.model,
     deviceNo: device.macNo,
-    // under warranty until the same day next year
+    // bought a year ago, under warranty until the same day next year
+    purchaseDate: `${Number(day.slice(0, 4)) - 1}${day.slice(4)}`,
     warrantyEndTime: `${Number(day.slice(0, 4)) + 1}${day.slice(4)}`,
   })
   const check = store.insert('crm/serviceFeedback', {
