@@ -3,11 +3,11 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import CuCustom from '@/components/cu-custom/CuCustom.vue'
 import { createAppStack } from './shell'
-import { installGlobals, onLaunch } from './startup'
+import { identifyDevice, installGlobals, onLaunch } from './startup'
 import './styles/app.css'
 
 const stack = createAppStack({ syncAddress: true })
-const app = createApp(App, { stack, onLaunch: () => onLaunch(app) })
+const app = createApp(App, { stack, beforeEntry: identifyDevice, onLaunch: () => onLaunch(app) })
 app.use(createPinia())
 app.component('cu-custom', CuCustom)
 installGlobals(app)

@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/platform/transport'
 import { useRootStore } from '@/store'
 import { useModule } from '@/store/modules'
 import { doubles } from '../test/platform'
-import { MESSAGE_CENTRE, installGlobals, onLaunch, run } from './startup'
+import { MESSAGE_CENTRE, identifyDevice, installGlobals, onLaunch, run } from './startup'
 
 /** Answers every request with success; `message/count` with `count`. */
 function serveAll(count = 0) {
@@ -62,15 +62,21 @@ describe('launch handler', () => {
     return app
   }
 
-  it('stores and logs the app id and then the push client id, after closing the splash screen', async () => {
-    serveAll()
-    launch()
+  it('the device ids are stored and logged, the app id first, without the launch', () => {
+    const seen = serveAll()
+    identifyDevice()
     const store = useRootStore()
     expect(store.appid).toBe('test-app')
     expect(store.cid).toBe('test-cid')
     const lines = doubles().log.texts()
     expect(lines.indexOf('appid:test-app')).toBeGreaterThanOrEqual(0)
     expect(lines.indexOf('cid:test-cid')).toBeGreaterThan(lines.indexOf('appid:test-app'))
+    expect(seen).toHaveLength(0)
+  })
+
+  it('closes the splash screen', async () => {
+    serveAll()
+    launch()
     expect(doubles().runtime.calls.map((c) => c.op)).toEqual(['closeSplash'])
     await flushPromises()
   })

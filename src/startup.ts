@@ -56,7 +56,24 @@ export function installGlobals(app: App): void {
   g.StatusBar = STATUS_BAR
 }
 
-/** The application's launch handler: once per start of the app, after it is mounted. */
+/**
+ * Stores (and logs) the application id and the push client id. Runs before the entry screen loads: a
+ * remembered login may go out as soon as the version check answers, and it sends both.
+ */
+export function identifyDevice(): void {
+  const store = useRootStore()
+  const appid = runtime.appId()
+  store.setAppid(appid)
+  logger.log('appid:' + appid)
+  const cid = push.clientId()
+  logger.log('cid:' + cid)
+  store.setCid(cid)
+}
+
+/**
+ * The rest of the application's launch handler: once per start of the app, after the entry screen is
+ * drawn (the device's ids are stored before it, by `identifyDevice`).
+ */
 export function onLaunch(app: App): void {
   run(app)
   webSocketMsg.init(app)
@@ -65,14 +82,6 @@ export function onLaunch(app: App): void {
   g.CustomBar = CUSTOM_BAR
   g.StatusBar = STATUS_BAR
   runtime.closeSplash()
-
-  const store = useRootStore()
-  const appid = runtime.appId()
-  store.setAppid(appid)
-  logger.log('appid:' + appid)
-  const cid = push.clientId()
-  logger.log('cid:' + cid)
-  store.setCid(cid)
 
   push.onClick(() => {
     push.setAutoNotification(true)

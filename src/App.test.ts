@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { passwordCipher } from '@/common/cipher'
+import CuCustom from '@/components/cu-custom/CuCustom.vue'
+import { config } from '@/config'
+import { createAppStack } from './shell'
+import { identifyDevice } from './startup'
+import { doubles } from '../test/platform'
+import { ok, queryOf, sent, serve } from '../test/loginFixtures'
+
+const saved = { ...config }
+let wrapper: VueWrapper | undefined
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  Object.assign(config, saved)
+})
+
+describe('start of the app', () => {
+  it('a remembered login sent as soon as the version check answers carries the device ids', async () => {
+    config.versionNo = '1.0.20220120'
+    config.cipherKey = 'k'.repeat(16)
+    const storage = doubles().storage
+    storage.set('userName', 'E007')
+    storage.set('userPsw', passwordCipher.encrypt('abc123'))
+    storage.set('outState', true)
+    // the version check answers at once; the login is held so that nothing moves on past it
+    const seen = serve({
+      'systemInfo/getAll': () => ok({ items: [{ systemVer: '1.0.20220120' }] }),
+      'account/login': () => new Promise(() => {}),
+    })
+    const stack = createAppStack()
+    wrapper = mount(App, {
+      props: { stack, beforeEntry: identifyDevice },
+      attachTo: document.body,
+      global: { plugins: [createPinia()], components: { 'cu-custom': CuCustom } },
+    })
+    await flushPromises()
+    const login = sent(seen, 'account/login')
+    expect(login).toHaveLength(1)
+    expect(queryOf(login[0]).filter(([k]) => k === 'appid' || k === 'cid')).toEqual([
+      ['appid', 'test-app'],
+      ['cid', 'test-cid'],
+    ])
+  })
+})
