@@ -330,6 +330,34 @@ describe('a connection that opens again', () => {
     expect(shownIds()).toEqual([5, 4, 3, 1])
   })
 
+  it('opening while the first page is on its way, reads what that page was read too early to hold once it is in', async () => {
+    const all = [record({ id: 1 })]
+    const history = historyOf(all)
+    let answerFirst: () => void = () => {}
+    let calls = 0
+    const seen = serve({
+      'crm/msgChat/getChatResult': (body) => {
+        const reply = history(body)
+        if (++calls > 1) return reply
+        return new Promise((r) => (answerFirst = () => r(reply)))
+      },
+    })
+    chat = createChat({ myUid: ME, toUserId: PEER, begTime: new Date(2022, 1, 3) })
+    chat.start()
+    const loading = chat.refreshData()
+    await flushPromises()
+    // stored after the first page was read, before the connection was open to relay it
+    all.unshift(record({ id: 2 }))
+    reopen()
+    await flushPromises()
+    expect(bodiesOf(seen, 'crm/msgChat/getChatResult')).toHaveLength(1)
+    answerFirst()
+    await loading
+    await flushPromises()
+    expect(bodiesOf(seen, 'crm/msgChat/getChatResult')).toHaveLength(2)
+    expect(shownIds()).toEqual([2, 1])
+  })
+
   it('reads nothing before a history is shown, and nothing once the chat is closed', async () => {
     const seen = serve({ 'crm/msgChat/getChatResult': () => ({ code: 5000, result: '忙' }) })
     chat = createChat({ myUid: ME, toUserId: PEER })

@@ -131,6 +131,9 @@ export function createChat(opts: ChatOptions) {
   let arrived: { record: ChatRecord; row: ChatRow }[] = []
   // a history is shown: from then on a reopened connection reads what it missed
   let loadedOnce = false
+  // the connection opened while a first page was on its way: that page may have been read before
+  // records the connection was not yet open for, so they are read once it is in
+  let openedWhileLoading = false
   let stopListeningOpen: (() => void) | undefined
   // the video player or picture preview this chat opened, while it is open
   let layers: MediaLayer[] = []
@@ -242,10 +245,16 @@ export function createChat(opts: ChatOptions) {
     pendingRefreshes--
     if (loaded && mine === generation) carryArrived(sr)
     // with no page on its way the messages stay where they are shown: in the list kept
-    if (pendingRefreshes === 0) arrived = []
+    let missedWhileLoading = false
+    if (pendingRefreshes === 0) {
+      arrived = []
+      missedWhileLoading = openedWhileLoading
+      openedWhileLoading = false
+    }
     if (!loaded || mine !== generation) return
     loadedOnce = true
     state.refreshMsg = sr
+    if (missedWhileLoading) void catchUp()
     later(1000, () => {
       view?.scrollToEnd(false)
       later(500, () => (state.isScrollToLower = true))
@@ -276,7 +285,11 @@ export function createChat(opts: ChatOptions) {
    * (newer records have greater ids) and none is shown twice.
    */
   async function catchUp(): Promise<void> {
-    if (!loadedOnce || pendingRefreshes > 0) return
+    if (pendingRefreshes > 0) {
+      openedWhileLoading = true
+      return
+    }
+    if (!loadedOnce) return
     const mine = generation
     let reply: Envelope<PageResult<ChatRecord>>
     try {
