@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import { createLogger } from '../log'
 import { notices } from '../notice'
 import { runtime } from '../runtime'
@@ -43,6 +43,10 @@ const Blank: Component = { render: () => null }
 
 export const NOT_FOUND_TEXT = '访问页面不存在'
 
+// one load of the router's module for every stack
+let routerModule: Promise<typeof import('vue-router')> | undefined
+const loadRouterModule = () => (routerModule ??= import('vue-router'))
+
 /**
  * The page stack. Life-cycle order, which screens rely on:
  * - open on top: the old top's hide, then the new screen's load, then its show;
@@ -53,35 +57,43 @@ export const NOT_FOUND_TEXT = '访问页面不存在'
  * Tab screens, once opened, stay alive until the whole stack is replaced.
  */
 export function createPageStack(opts: StackOptions) {
-  // the router matches paths; the stack itself decides what is mounted
+  // The router matches paths; the stack itself decides what is mounted. The router is not needed to
+  // draw the first screen, and loading it (its module and a matcher for every screen of the table) is
+  // among the larger parts of the start: the entry screen is the table's first route, and its own
+  // exact path is the only one the stack matches by itself. The router is loaded once the first
+  // screen is up, or at once by the first move to any other path.
   const asRecord = (r: ShellRoute) => ({ path: r.path, component: Blank, meta: { shell: r } })
-  const router: Router = createRouter({
-    history: createMemoryHistory(),
-    // screen paths are exact: "/pages/hrm/message/Edit" is no screen of the table
-    sensitive: true,
-    strict: true,
-    // Building a matcher for every screen of the table is the largest part of setting the stack up.
-    // The first route (the entry screen) is enough to draw the first screen: the rest is registered
-    // once the first screen is drawn, or at once by the first move to any other path.
-    routes: opts.routes.slice(0, 1).map(asRecord),
-  })
-  let unregistered = opts.routes.slice(1)
-  function registerRoutes() {
-    const rest = unregistered
-    unregistered = []
-    for (const r of rest) router.addRoute(asRecord(r))
+  let router: Router | undefined
+  let routerLoad: Promise<Router> | undefined
+  function loadRouter(): Promise<Router> {
+    routerLoad ??= loadRouterModule().then(({ createRouter, createMemoryHistory }) => {
+      router = createRouter({
+        history: createMemoryHistory(),
+        // screen paths are exact: "/pages/hrm/message/Edit" is no screen of the table
+        sensitive: true,
+        strict: true,
+        routes: opts.routes.map(asRecord),
+      })
+      return router
+    })
+    return routerLoad
   }
-  function matchOf(path: string) {
-    if (unregistered.length > 0 && path !== opts.routes[0]?.path) registerRoutes()
-    return router.resolve(path)
+  /** The route of a screen path, undefined when no screen of the table has exactly that path. */
+  async function matchOf(path: string): Promise<ShellRoute | undefined> {
+    const entry = opts.routes[0]
+    if (entry && path === entry.path) return entry
+    const match = (router ?? (await loadRouter())).resolve(path)
+    const record = match.matched[0]
+    return record && match.path === path ? (record.meta.shell as ShellRoute) : undefined
   }
-  let restScheduled = false
-  function registerRoutesSoon() {
-    if (restScheduled || unregistered.length === 0) return
-    restScheduled = true
+  let routerScheduled = false
+  function loadRouterSoon() {
+    if (routerScheduled || router) return
+    routerScheduled = true
     const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => number }).requestIdleCallback
-    if (idle) idle(registerRoutes)
-    else setTimeout(registerRoutes, 0)
+    const load = () => void loadRouter().catch((err: unknown) => logger.warn('router not loaded yet:', err))
+    if (idle) idle(load)
+    else setTimeout(load, 0)
   }
   const state = shallowReactive({
     stack: [] as PageEntry[],
@@ -143,9 +155,8 @@ export function createPageStack(opts: StackOptions) {
 
   async function makeEntry(url: string): Promise<PageEntry | undefined> {
     const target = resolveTarget(url, top()?.path.slice(1))
-    const match = matchOf(target.path)
-    const record = match.matched[0]
-    if (!record || match.path !== target.path) {
+    const route = await matchOf(target.path)
+    if (!route) {
       logger.warn('no screen at', target.path)
       notices.toast({ title: NOT_FOUND_TEXT, kind: 'none', duration: 2000 })
       return undefined
@@ -158,7 +169,7 @@ export function createPageStack(opts: StackOptions) {
     return reactive({
       id: nextId++,
       path: target.path,
-      route: record.meta.shell as ShellRoute,
+      route,
       query: target.query,
       component: markRaw(component as Component),
       hooks: markRaw(emptyHooks()),
@@ -174,7 +185,7 @@ export function createPageStack(opts: StackOptions) {
     await nextTick()
     if (!entry.loaded) runLoad(entry)
     run(entry, 'show')
-    registerRoutesSoon()
+    loadRouterSoon()
   }
 
   function unloadEntry(entry: PageEntry) {
