@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -45,5 +45,25 @@ describe('start of the app', () => {
       ['appid', 'test-app'],
       ['cid', 'test-cid'],
     ])
+  })
+
+  it("the launch's own work waits until the entry screen shows what it opened for, then follows a frame later", async () => {
+    config.versionNo = '1.0.20220120'
+    serve({ 'systemInfo/getAll': () => new Promise(() => {}) })
+    let open: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    const onLaunch = vi.fn()
+    const stack = createAppStack()
+    wrapper = mount(App, {
+      props: { stack, beforeEntry: identifyDevice, entryShown: () => gate, onLaunch },
+      attachTo: document.body,
+      global: { plugins: [createPinia()], components: { 'cu-custom': CuCustom } },
+    })
+    await flushPromises()
+    // frames come and go while the version check is out: nothing of the launch yet
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(onLaunch).not.toHaveBeenCalled()
+    open()
+    await vi.waitFor(() => expect(onLaunch).toHaveBeenCalledTimes(1))
   })
 })

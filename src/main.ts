@@ -3,11 +3,16 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import CuCustom from '@/components/cu-custom/CuCustom.vue'
 import { createAppStack } from './shell'
-import { identifyDevice, installGlobals, onLaunch } from './startup'
+import { entryScreen, identifyDevice, installGlobals, onLaunch } from './startup'
 import './styles/app.css'
 
 const stack = createAppStack({ syncAddress: true })
-const app = createApp(App, { stack, beforeEntry: identifyDevice, onLaunch: () => onLaunch(app) })
+const app = createApp(App, {
+  stack,
+  beforeEntry: identifyDevice,
+  entryShown: entryScreen.whenShown,
+  onLaunch: () => onLaunch(app),
+})
 app.use(createPinia())
 app.component('cu-custom', CuCustom)
 installGlobals(app)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createApp } from 'vue'
 import { config } from '@/config'
@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/platform/transport'
 import { useRootStore } from '@/store'
 import { useModule } from '@/store/modules'
 import { doubles } from '../test/platform'
-import { MESSAGE_CENTRE, identifyDevice, installGlobals, onLaunch, run } from './startup'
+import { MESSAGE_CENTRE, createEntrySignal, identifyDevice, installGlobals, onLaunch, run } from './startup'
 
 /** Answers every request with success; `message/count` with `count`. */
 function serveAll(count = 0) {
@@ -117,5 +117,39 @@ describe('launch handler', () => {
     expect(typeof g.$util.formatDate).toBe('function')
     expect(new Date(2022, 2, 5, 9, 7, 4).cus_format('MM-dd hh:mm')).toBe('03-05 09:07')
     expect(useModule('interview')).toBeTruthy()
+  })
+})
+
+describe('the entry screen holds the launch back until it shows what it opened for', () => {
+  it('waits for the screen to say so; saying it again changes nothing', async () => {
+    const signal = createEntrySignal(60_000)
+    let done = false
+    void signal.whenShown().then(() => (done = true))
+    await flushPromises()
+    expect(done).toBe(false)
+    signal.shown()
+    signal.shown()
+    await flushPromises()
+    expect(done).toBe(true)
+    // a later wait (the launch asks once, but nothing breaks if it asks again) returns at once
+    let again = false
+    void signal.whenShown().then(() => (again = true))
+    await flushPromises()
+    expect(again).toBe(true)
+  })
+
+  it('a screen that never says so holds the launch back no longer than the wait', async () => {
+    vi.useFakeTimers()
+    try {
+      const signal = createEntrySignal(3000)
+      let done = false
+      void signal.whenShown().then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

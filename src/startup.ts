@@ -70,9 +70,33 @@ export function identifyDevice(): void {
   store.setCid(cid)
 }
 
+/** How long the launch waits at most for the entry screen to show what it opened for. */
+export const LAUNCH_WAIT_MS = 3000
+
+/**
+ * The entry screen says once it shows what it opened for (its form, the update offer, or a remembered
+ * login on its way); the launch's loads, the socket and the tab screens' fetch wait for that, at most
+ * `waitMs`, so that neither their work nor their replies hold up the login form.
+ */
+export function createEntrySignal(waitMs = LAUNCH_WAIT_MS) {
+  let mark: () => void = () => undefined
+  const shown = new Promise<void>((resolve) => (mark = resolve))
+  return {
+    /** only the first time counts */
+    shown(): void {
+      mark()
+    },
+    whenShown(): Promise<void> {
+      return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, waitMs))])
+    },
+  }
+}
+
+export const entryScreen = createEntrySignal()
+
 /**
  * The rest of the application's launch handler: once per start of the app, after the entry screen is
- * drawn (the device's ids are stored before it, by `identifyDevice`).
+ * showing what it opened for (the device's ids are stored before it, by `identifyDevice`).
  */
 export function onLaunch(app: App): void {
   run(app)

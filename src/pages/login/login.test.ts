@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { passwordCipher } from '@/common/cipher'
 import { webSocketMsg } from '@/common/webSocketMsg'
 import { config } from '@/config'
+import { entryScreen } from '@/startup'
 import { useRootStore } from '@/store'
 import { doubles } from '../../../test/platform'
 import { mountScreen, type MountedApp } from '../../../test/mountScreen'
@@ -372,5 +373,30 @@ describe('remembering the password without a usable cipher key', () => {
     expect(doubles().storage.get('userName')).toBe('E001')
     expect(doubles().storage.get('userPsw')).toBe('')
     expect(doubles().log.texts().join('\n')).not.toContain('abc123')
+  })
+})
+
+describe("the app's launch waits for this screen", () => {
+  const nothing = (): void => undefined
+  const autoLogin = (): void => remember('E007', 'abc123', true)
+  it.each([
+    ['nothing stored: the form is up', nothing, current, 0],
+    ['a remembered login: it is on its way', autoLogin, current, 1],
+    ['a new version: the offer is up', nothing, ok({ items: [{ systemVer: '1.0.20990101' }] }), 0],
+  ] as const)('is told once the version check answered; %s', async (_, prepare, reply, logins) => {
+    prepare()
+    const told = vi.spyOn(entryScreen, 'shown')
+    let answer: () => void = () => undefined
+    const seen = serve({
+      'systemInfo/getAll': () => new Promise((resolve) => (answer = () => resolve(reply))),
+      'account/login': () => new Promise(() => {}),
+    })
+    app = await mountScreen('/pages/login/login')
+    await app.settle()
+    expect(told).not.toHaveBeenCalled()
+    answer()
+    await app.settle()
+    expect(told).toHaveBeenCalledTimes(1)
+    expect(sent(seen, 'account/login')).toHaveLength(logins)
   })
 })
