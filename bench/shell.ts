@@ -1,4 +1,5 @@
 import { join } from 'node:path'
+import { startApp } from '../e2e/app'
 import { snapshot, writeFloor } from './floors'
 import { browser, chunks, gzipSize, median, root, serve, slowPage, timeToDrawn, type Figure } from './lib'
 
@@ -26,7 +27,10 @@ export async function shellFigures(): Promise<Figure[]> {
   const entryCss = entry.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gzipSize(join(dist, f)), 0)
   const largestLazy = Math.max(0, ...lazy.map((f) => gzipSize(join(dist, f))))
 
-  const app = await serve(dist)
+  // the app with its back end, as a new user's phone meets it: the version check and the launch's loads
+  // get the back end's own replies
+  const running = await startApp({ dist, testMode: false })
+  const app = { url: running.baseUrl }
   const bare = await serve(join(root, 'dist-bare'))
   const b = await browser()
   const times = {
@@ -61,7 +65,7 @@ export async function shellFigures(): Promise<Figure[]> {
     }
   } finally {
     await b.close()
-    app.server.close()
+    await running.close()
     bare.server.close()
   }
   const appMs = median(times.app)
