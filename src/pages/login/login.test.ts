@@ -6,7 +6,7 @@ import { entryScreen } from '@/startup'
 import { useRootStore } from '@/store'
 import { doubles } from '../../../test/platform'
 import { mountScreen, type MountedApp } from '../../../test/mountScreen'
-import { chosenStoreNo, offeredVersion } from './login'
+import { chosenStoreNo, offeredVersion, sendVersionCheckEarly } from './login'
 import {
   NO_REPLY,
   byText,
@@ -398,5 +398,34 @@ describe("the app's launch waits for this screen", () => {
     await app.settle()
     expect(told).toHaveBeenCalledTimes(1)
     expect(sent(seen, 'account/login')).toHaveLength(logins)
+  })
+})
+
+describe('the version check sent at the start of the app', () => {
+  it("is the screen's first check: one request, whose reply decides; a later opening asks again", async () => {
+    const seen = serve({
+      'systemInfo/getAll': () => ok({ items: [{ systemVer: '1.0.20990101' }] }),
+    })
+    sendVersionCheckEarly()
+    sendVersionCheckEarly()
+    expect(sent(seen, 'systemInfo/getAll')).toHaveLength(1)
+    app = await mountScreen('/pages/login/login')
+    await app.settle()
+    expect(sent(seen, 'systemInfo/getAll')).toHaveLength(1)
+    // the early reply named another version: the offer is up
+    expect(doubles().notices.events.some((e) => e.type === 'systemDialog')).toBe(true)
+    app.wrapper.unmount()
+    app = await mountScreen('/pages/login/login')
+    await app.settle()
+    expect(sent(seen, 'systemInfo/getAll')).toHaveLength(2)
+  })
+
+  it('that got no reply leaves the screen to show the form, as its own check would', async () => {
+    serve({ 'systemInfo/getAll': () => NO_REPLY })
+    sendVersionCheckEarly()
+    await Promise.resolve()
+    app = await mountScreen('/pages/login/login')
+    await app.settle()
+    expect(formShown()).toBe(true)
   })
 })

@@ -1,3 +1,4 @@
+import { customApi, type Envelope } from '@/common/api'
 import { passwordCipher } from '@/common/cipher'
 import { resultText, toastError } from '@/common/page'
 import { sessionStore } from '@/common/session'
@@ -14,6 +15,29 @@ export const DOWNLOAD_FAILED_TEXT = '下载失败'
 export const INSTALL_FAILED_TEXT = '安装失败'
 
 const SPECIAL_ROLE = 'function manage'
+
+let earlyCheck: Promise<Envelope> | undefined
+
+/**
+ * Sends the version check at the start of the app, while the rest of it is still being evaluated: the
+ * login screen draws nothing until the reply is in, and its first check takes this request's reply.
+ */
+export function sendVersionCheckEarly(): void {
+  earlyCheck ??= versionRequest()
+  // the screen reads the outcome; a failure to reach the back end is its to report
+  earlyCheck.catch(() => undefined)
+}
+
+function versionRequest(): Promise<Envelope> {
+  return customApi.post('systemInfo/getAll', { systemCode: config.systemCode }, true)
+}
+
+/** The back end's answer on the current version: the one sent at the start, once, else a new request. */
+export function versionCheck(): Promise<Envelope> {
+  const pending = earlyCheck
+  earlyCheck = undefined
+  return pending ?? versionRequest()
+}
 
 /** The remembered login on the device; "userPsw" is enciphered, "outState" asks for a login by itself. */
 export const REMEMBERED = { name: 'userName', password: 'userPsw', auto: 'outState' } as const
