@@ -1,5 +1,6 @@
 import './notice.css'
 import { slot } from './slot'
+import { shallowRef } from 'vue'
 
 export type ToastKind = 'none' | 'error' | 'warn' | 'success'
 
@@ -192,9 +193,21 @@ export type NoticesDouble = ReturnType<typeof createNoticesDouble>
 
 export const noticesSlot = slot<Notices>(createBrowserNotices)
 
+/**
+ * Whether the loading indicator is up (one indicator: any hide takes it away). A list whose rows are
+ * on their way says nothing about being empty while it is.
+ */
+export const loadingShown = shallowRef(false)
+
 export const notices: Notices = {
   toast: (o) => noticesSlot.current.toast(o),
-  showLoading: (t) => noticesSlot.current.showLoading(t),
-  hideLoading: () => noticesSlot.current.hideLoading(),
+  showLoading: (t) => {
+    loadingShown.value = true
+    noticesSlot.current.showLoading(t)
+  },
+  hideLoading: () => {
+    loadingShown.value = false
+    noticesSlot.current.hideLoading()
+  },
   systemDialog: (o) => noticesSlot.current.systemDialog(o),
 }

@@ -4,6 +4,7 @@ import { defineComponent, h, ref, type Ref } from 'vue'
 import VirtualList from './VirtualList.vue'
 import { useScrollRefresh, type ScrollRefresh } from '../ScrollRefresh/scrollRefresh'
 import { rowKeys } from './virtualList'
+import { notices } from '@/platform/notice'
 
 interface Row {
   id?: number | string
@@ -262,6 +263,19 @@ describe('a paged list drawn in windows', () => {
     await refresh
     await flushPromises()
     expect(list.wrapper.find('.virtual-list__end').text()).toBe('没找到数据')
+  })
+
+  it('an array list says neither text while the loading indicator is up: its rows are on their way', async () => {
+    notices.showLoading('加载中')
+    const empty = inScroller({ items: [] })
+    const full = inScroller({ items: rowsOf(3), endText: '已经到底了' })
+    await flushPromises()
+    expect(empty.wrapper.find('.virtual-list__end').exists()).toBe(false)
+    expect(full.wrapper.find('.virtual-list__end').exists()).toBe(false)
+    notices.hideLoading()
+    await flushPromises()
+    expect(empty.wrapper.find('.virtual-list__end').text()).toBe('没找到数据')
+    expect(full.wrapper.find('.virtual-list__end').text()).toBe('已经到底了')
   })
 
   it('closes an array with the end text only when one is given', async () => {
