@@ -45,7 +45,13 @@ export const NOT_FOUND_TEXT = '访问页面不存在'
 
 // one load of the router's module for every stack
 let routerModule: Promise<typeof import('vue-router')> | undefined
-const loadRouterModule = () => (routerModule ??= import('vue-router'))
+function loadRouterModule() {
+  routerModule ??= import('vue-router').catch((err: unknown) => {
+    routerModule = undefined
+    throw err
+  })
+  return routerModule
+}
 
 /**
  * The page stack. Life-cycle order, which screens rely on:
@@ -66,7 +72,8 @@ export function createPageStack(opts: StackOptions) {
   let router: Router | undefined
   let routerLoad: Promise<Router> | undefined
   function loadRouter(): Promise<Router> {
-    routerLoad ??= loadRouterModule().then(({ createRouter, createMemoryHistory }) => {
+    if (routerLoad) return routerLoad
+    const load = loadRouterModule().then(({ createRouter, createMemoryHistory }) => {
       router = createRouter({
         history: createMemoryHistory(),
         // screen paths are exact: "/pages/hrm/message/Edit" is no screen of the table
@@ -76,7 +83,12 @@ export function createPageStack(opts: StackOptions) {
       })
       return router
     })
-    return routerLoad
+    routerLoad = load
+    // a download that failed (no network) is tried again by the next move
+    load.catch(() => {
+      if (routerLoad === load) routerLoad = undefined
+    })
+    return load
   }
   /** The route of a screen path, undefined when no screen of the table has exactly that path. */
   async function matchOf(path: string): Promise<ShellRoute | undefined> {
