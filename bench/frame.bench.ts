@@ -6,21 +6,11 @@ import { filterCandidates } from '@/components/uniCombox/filter'
 import { customApi } from '@/common/api'
 import { useRootStore } from '@/store'
 import { installDoubles } from '../test/platform'
+import { TEN_THOUSAND_CUSTOMERS } from './customerCache'
 
-const customers = Array.from({ length: 10000 }, (_, i) => ({
-  id: i + 1,
-  customerName: `茶叶店${i + 1}号`,
-  customerNo: `C${String(i + 1).padStart(6, '0')}`,
-  regionId: (i % 40) + 1,
-  contactPerson: `联系人${i % 300}`,
-  contactMobile: `138${String(10000000 + i).slice(-8)}`,
-  customerAddr: `浙江省杭州市西湖区文三路${i % 500}号`,
-  latitude: 30.27 + (i % 100) / 1000,
-  longitude: 120.15 + (i % 100) / 1000,
-}))
 const replyText = JSON.stringify({
   code: 1000,
-  result: { currentVersion: 7, needUpdate: true, data: customers },
+  result: { currentVersion: 7, needUpdate: true, data: TEN_THOUSAND_CUSTOMERS },
   message: '',
 })
 
@@ -44,7 +34,7 @@ describe('customer cache of 10 000 customers', () => {
   )
 })
 
-const candidates = customers.map((c) => `${c.customerNo} ${c.customerName}`)
+const candidates = TEN_THOUSAND_CUSTOMERS.map((c) => `${c.customerNo} ${c.customerName}`)
 const typed = ['茶', '茶叶店9', '茶叶店99', 'C0099', '不存在']
 
 describe('combo box over 10 000 candidates, one keystroke', () => {

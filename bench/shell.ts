@@ -1,22 +1,12 @@
 import { join } from 'node:path'
 import { startApp } from '../e2e/app'
+import { TEN_THOUSAND_CUSTOMERS } from './customerCache'
 import { snapshot, writeFloor } from './floors'
 import { browser, chunks, gzipSize, median, root, serve, slowPage, timeToDrawn, type Figure } from './lib'
 
 // A returning user's device: the customer cache of a large deployment, as the app stores it.
-const customers = Array.from({ length: 10000 }, (_, i) => ({
-  id: i + 1,
-  customerName: `茶叶店${i + 1}号`,
-  customerNo: `C${String(i + 1).padStart(6, '0')}`,
-  regionId: (i % 40) + 1,
-  contactPerson: `联系人${i % 300}`,
-  contactMobile: `138${String(10000000 + i).slice(-8)}`,
-  customerAddr: `浙江省杭州市西湖区文三路${i % 500}号`,
-  latitude: 30.27 + (i % 100) / 1000,
-  longitude: 120.15 + (i % 100) / 1000,
-}))
 const RETURNING = `localStorage.setItem('cache_customerCache', ${JSON.stringify(
-  'S' + JSON.stringify({ currentVersion: 7, needUpdate: true, data: customers }),
+  'S' + JSON.stringify({ currentVersion: 7, needUpdate: true, data: TEN_THOUSAND_CUSTOMERS }),
 )})`
 
 /** Download size of the first screen, and how fast it is drawn next to a bare Vue + Vant page. */

@@ -47,6 +47,7 @@ export const NOT_FOUND_TEXT = '访问页面不存在'
 let routerModule: Promise<typeof import('vue-router')> | undefined
 function loadRouterModule() {
   routerModule ??= import('vue-router').catch((err: unknown) => {
+    // a download that failed (no network) is tried again by the next move
     routerModule = undefined
     throw err
   })
@@ -70,25 +71,16 @@ export function createPageStack(opts: StackOptions) {
   // screen is up, or at once by the first move to any other path.
   const asRecord = (r: ShellRoute) => ({ path: r.path, component: Blank, meta: { shell: r } })
   let router: Router | undefined
-  let routerLoad: Promise<Router> | undefined
-  function loadRouter(): Promise<Router> {
-    if (routerLoad) return routerLoad
-    const load = loadRouterModule().then(({ createRouter, createMemoryHistory }) => {
-      router = createRouter({
-        history: createMemoryHistory(),
-        // screen paths are exact: "/pages/hrm/message/Edit" is no screen of the table
-        sensitive: true,
-        strict: true,
-        routes: opts.routes.map(asRecord),
-      })
-      return router
+  async function loadRouter(): Promise<Router> {
+    const { createRouter, createMemoryHistory } = await loadRouterModule()
+    router ??= createRouter({
+      history: createMemoryHistory(),
+      // screen paths are exact: "/pages/hrm/message/Edit" is no screen of the table
+      sensitive: true,
+      strict: true,
+      routes: opts.routes.map(asRecord),
     })
-    routerLoad = load
-    // a download that failed (no network) is tried again by the next move
-    load.catch(() => {
-      if (routerLoad === load) routerLoad = undefined
-    })
-    return load
+    return router
   }
   /** The route of a screen path, undefined when no screen of the table has exactly that path. */
   async function matchOf(path: string): Promise<ShellRoute | undefined> {
