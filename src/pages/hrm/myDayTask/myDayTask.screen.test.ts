@@ -202,3 +202,24 @@ describe('a manager on a submitted report', () => {
     expect(sim.store.get(DAILY, id)?.state).toBe(2)
   })
 })
+
+describe('while the report is on its way', () => {
+  it('the title bar says it is loading, and stops once the report is in', async () => {
+    const d = doubles()
+    const toSim = d.transport.handlers.request!
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    d.transport.handlers.request = async (req) => {
+      if (req.url.includes('hrm/daily/detail')) await held
+      return toSim(req)
+    }
+    const a = await open('1001', `from=1&state=edit&date=${TODAY}&empNo=1001`)
+    expect($('.cu-bar__loading')).not.toBeNull()
+    expect($('.day-task__content')).toBeNull()
+    release()
+    await vi.dynamicImportSettled()
+    await a.settle()
+    expect($('.cu-bar__loading')).toBeNull()
+    expect($('.day-task__content')).not.toBeNull()
+  })
+})
