@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { customApi } from '@/common/api'
+import { customApi, ToldFailure } from '@/common/api'
 import { passwordCipher } from '@/common/cipher'
 import { config } from '@/config'
 import type { HttpReply } from '@/platform/transport'
@@ -58,12 +58,20 @@ afterEach(() => {
   Object.assign(config, saved)
 })
 
+/** A request the client answers with a non-200 status: it fails as told. */
+async function told(request: Promise<unknown>): Promise<void> {
+  await expect(request).rejects.toBeInstanceOf(ToldFailure)
+}
+
 describe('the re-login prompt', () => {
   it('shows once per expiry: two 401 replies one prompt, and after signing in again the next expiry shows it again', async () => {
     const server = backend()
     await signedIn()
     server.expired = true
-    await Promise.all([customApi.get('message/count', {}, true), customApi.get('user/getAllList', {}, true)])
+    await Promise.allSettled([
+      customApi.get('message/count', {}, true),
+      customApi.get('user/getAllList', {}, true),
+    ])
     await app!.settle()
     expect(dialogs()).toEqual([PROMPT])
 
@@ -74,8 +82,8 @@ describe('the re-login prompt', () => {
     expect(useUserStore().loginPop).toBe(false)
 
     server.expired = true
-    await customApi.get('message/count', {}, true)
-    await customApi.get('message/count', {}, true)
+    await told(customApi.get('message/count', {}, true))
+    await told(customApi.get('message/count', {}, true))
     await app!.settle()
     expect(dialogs()).toEqual([PROMPT, PROMPT])
   })
@@ -86,8 +94,8 @@ describe('the re-login prompt', () => {
     await signedIn(false)
     server.expired = true
     offer = true
-    await customApi.get('message/count', {}, true)
-    await customApi.get('x/broken', {}, true)
+    await told(customApi.get('message/count', {}, true))
+    await told(customApi.get('x/broken', {}, true))
     await app!.settle()
     // the error waits while the prompt is on screen
     expect(dialogs()).toEqual([PROMPT])
@@ -107,9 +115,9 @@ describe('the re-login prompt', () => {
   it('an error dialog open first keeps the prompt waiting, not lost', async () => {
     const server = backend()
     await signedIn(false)
-    await customApi.get('x/broken', {}, true)
+    await told(customApi.get('x/broken', {}, true))
     server.expired = true
-    await customApi.get('message/count', {}, true)
+    await told(customApi.get('message/count', {}, true))
     await app!.settle()
     expect(dialogs()).toEqual(['数据库连接失败'])
     await doubles().notices.answerDialog()

@@ -4,7 +4,7 @@ import type { HttpReply, HttpRequest } from '@/platform/transport'
 import { TransportError } from '@/platform/transport'
 import { useUserStore } from '@/store/modules/user'
 import { doubles } from '../../test/platform'
-import { customApi, isOk } from './api'
+import { customApi, isOk, isTold, ToldFailure } from './api'
 import { osApi } from './api.os'
 import { zel } from './api.zel'
 import { accountApi, sessionStore } from './session'
@@ -163,27 +163,37 @@ describe('status handling', () => {
     [500, { message: '   ' }, [{ type: 'toast', title: '服务器错误！' }]],
     [502, '<html>bad gateway</html>', [{ type: 'toast', title: '服务器错误！' }]],
     [403, {}, [{ type: 'toast', title: '服务器错误！' }]],
-  ])('status %i shows its notice and still completes with the body', async (status, body, shown) => {
-    answer({ statusCode: status, data: body })
-    const reply = await customApi.post('x/y', {}, true)
-    expect(reply).toEqual(body)
-    const events = doubles().notices.events.map((e) =>
-      e.type === 'toast'
-        ? { type: e.type, title: e.toast!.title }
-        : { type: e.type, title: e.dialog!.title, content: e.dialog!.content },
-    )
-    expect(events).toEqual(shown)
-    for (const e of doubles().notices.events) {
-      if (e.type === 'toast') expect(e.toast).toMatchObject({ kind: 'none', duration: 2000 })
-      if (e.type === 'systemDialog') expect(e.dialog!.showCancel).toBe(false)
-    }
-  })
+  ])(
+    'status %i shows its notice once and fails as told, with no body to read',
+    async (status, body, shown) => {
+      answer({ statusCode: status, data: body })
+      const failure = await customApi.post('x/y', {}, true).then(
+        () => undefined,
+        (err: unknown) => err,
+      )
+      if (status === 200) expect(failure).toBeUndefined()
+      else {
+        expect(isTold(failure)).toBe(true)
+        expect(failure).toMatchObject({ status, path: '/6372/api/x/y' })
+      }
+      const events = doubles().notices.events.map((e) =>
+        e.type === 'toast'
+          ? { type: e.type, title: e.toast!.title }
+          : { type: e.type, title: e.dialog!.title, content: e.dialog!.content },
+      )
+      expect(events).toEqual(shown)
+      for (const e of doubles().notices.events) {
+        if (e.type === 'toast') expect(e.toast).toMatchObject({ kind: 'none', duration: 2000 })
+        if (e.type === 'systemDialog') expect(e.dialog!.showCancel).toBe(false)
+      }
+    },
+  )
 
   it('shows the re-login prompt once for two 401 replies', async () => {
     sessionStore.setToken('expired-token')
     answer({ statusCode: 401, data: { message: 'expired' } })
-    await Promise.all([customApi.get('a', {}, true), customApi.get('b', {}, true)])
-    await customApi.get('c', {}, true)
+    await Promise.allSettled([customApi.get('a', {}, true), customApi.get('b', {}, true)])
+    await expect(customApi.get('c', {}, true)).rejects.toBeInstanceOf(ToldFailure)
     expect(doubles().nav.sysMessages).toHaveLength(1)
     expect(useUserStore().loginPop).toBe(true)
     // no dialog with the body's message: the prompt is all a 401 shows
@@ -192,11 +202,11 @@ describe('status handling', () => {
 
   it('keeps the prompt for a real session: a 401 while nobody is signed in shows nothing', async () => {
     answer({ statusCode: 401, data: {} })
-    await customApi.get('user/getAllList', {}, true)
+    await expect(customApi.get('user/getAllList', {}, true)).rejects.toBeInstanceOf(ToldFailure)
     expect(doubles().nav.sysMessages).toHaveLength(0)
     expect(useUserStore().loginPop).toBe(false)
     sessionStore.setToken('t1')
-    await customApi.get('user/getAllList', {}, true)
+    await expect(customApi.get('user/getAllList', {}, true)).rejects.toBeInstanceOf(ToldFailure)
     expect(doubles().nav.sysMessages).toHaveLength(1)
   })
 
@@ -204,14 +214,16 @@ describe('status handling', () => {
     sessionStore.setToken('t1')
     const top = doubles().nav.push({ route: 'pages/hrm/task/index' })
     answer({ statusCode: 401, data: {} })
-    await customApi.get('a', {}, true)
+    await customApi.get('a', {}, true).catch(() => undefined)
     expect(doubles().nav.sysMessages).toEqual([top])
   })
 
   it('logs the status and the path, never the token, the query or the body', async () => {
     sessionStore.setToken('secret-token')
     answer({ statusCode: 500, headers: { 'set-cookie': 'sid=1' }, data: { message: 'no', echo: 'pw-123' } })
-    await accountApi.login({ userName: 'u1', password: 'pw-123', systemId: 2, appid: 'a', cid: 'c' })
+    await accountApi
+      .login({ userName: 'u1', password: 'pw-123', systemId: 2, appid: 'a', cid: 'c' })
+      .catch(() => undefined)
     const lines = doubles().log.texts()
     expect(lines.some((l) => l.includes('500') && l.includes('/6372/api/account/login'))).toBe(true)
     for (const l of lines) {
@@ -223,7 +235,7 @@ describe('status handling', () => {
 describe('loading indicator', () => {
   it('a quiet request never shows it, also when it fails', async () => {
     answer({ statusCode: 404, data: {} })
-    await customApi.get('a', {}, true)
+    await customApi.get('a', {}, true).catch(() => undefined)
     doubles().transport.handlers.request = () => {
       throw new TransportError('request:fail')
     }
@@ -258,7 +270,7 @@ describe('loading indicator', () => {
   it('shows the status notice, then hides the indicator, then runs the caller', async () => {
     answer({ statusCode: 404, data: { code: 404 } })
     let seenByCaller: string[] = []
-    await customApi.get('missing').then(() => {
+    await customApi.get('missing').catch(() => {
       seenByCaller = types()
     })
     expect(seenByCaller).toEqual(['showLoading', 'toast', 'hideLoading'])

@@ -3,11 +3,11 @@ import { createLogger } from '@/platform/log'
 import { notices } from '@/platform/notice'
 import { NETWORK_TIMEOUT, transport, type HttpMethod, type HttpReply } from '@/platform/transport'
 import { useUserStore } from '@/store/modules/user'
-import type { Envelope } from './envelope'
+import { ToldFailure, type Envelope } from './envelope'
 import { getCurPage, msgFail } from './page'
 import { sessionStore } from './session'
 
-export { isOk, type Envelope } from './envelope'
+export { isOk, isTold, ToldFailure, type Envelope } from './envelope'
 
 export interface HttpClient {
   get<T = unknown>(path: string, data?: object, quiet?: boolean): Promise<Envelope<T>>
@@ -173,7 +173,13 @@ export function createHttpClient(base: () => string): HttpClient {
     }
     // The notice comes first and the indicator goes before the caller runs, so a toast the caller
     // then shows is not taken away with the indicator.
-    if (reply.statusCode !== 200) checkResponseStatus(reply, target)
+    if (reply.statusCode !== 200) {
+      checkResponseStatus(reply, target)
+      if (!quiet) notices.hideLoading()
+      // The user has been told; the body is no envelope, so the caller gets no reply to read and
+      // takes the road of a request that got none (a second notice would repeat or be empty).
+      throw new ToldFailure(reply.statusCode, pathOf(target))
+    }
     if (!quiet) notices.hideLoading()
     return reply.data as Envelope<T>
   }

@@ -2,7 +2,7 @@ import { createLogger } from '@/platform/log'
 import { media, type ChosenFile, type SizeType, type SourceType } from '@/platform/media'
 import { notices } from '@/platform/notice'
 import { NETWORK_TIMEOUT, transport, type UploadReply } from '@/platform/transport'
-import { customApi, isOk, type Envelope } from './api'
+import { customApi, isOk, isTold, type Envelope } from './api'
 import { resultText, toastError, toastWarn } from './page'
 import { getImageUrl, getToday2, guid } from './util'
 
@@ -81,7 +81,9 @@ function ownName(file: { name?: string; path?: string }): string {
   return oss._getFileNameByFilePath(file.name || file.path || '')
 }
 
-function uploadFailed(): void {
+/** "上传失败", unless the failure was a reply the client has told already. */
+function uploadFailed(err: unknown): void {
+  if (isTold(err)) return
   void notices.systemDialog({ content: UPLOAD_FAILED, showCancel: false })
 }
 
@@ -189,7 +191,7 @@ export const oss = {
       return paths
     } catch (err) {
       logger.warn('picture upload failed', err)
-      uploadFailed()
+      uploadFailed(err)
       done()
       return undefined
     }
@@ -233,7 +235,7 @@ export const oss = {
       return path
     } catch (err) {
       logger.warn('video upload failed', err)
-      uploadFailed()
+      uploadFailed(err)
       done()
       return undefined
     }

@@ -52,7 +52,8 @@ export function resultText(result: unknown): string {
 
 /**
  * A screen's call of a service: the reply when it succeeds; a refusal toasts its `result` (3000 ms,
- * unless `quiet`) and gives undefined, as does a call that got no reply (the client has said so).
+ * unless `quiet`; a refusal without a text shows nothing) and gives undefined. A call that got no reply,
+ * or a reply with an error status (which the client has told already), gives undefined and shows nothing.
  */
 export async function call<T>(
   request: Promise<Envelope<T>>,

@@ -199,8 +199,20 @@ export const noticesSlot = slot<Notices>(createBrowserNotices)
  */
 export const loadingShown = shallowRef(false)
 
+function blank(text: unknown): boolean {
+  return typeof text !== 'string' || text.trim() === ''
+}
+
+/**
+ * The notices every screen uses. A toast or a dialog without words is never shown: a notice with an
+ * empty text tells the user nothing (a refusal without a text, a success without a message). A
+ * one-button dialog left out counts as acknowledged, so what follows it still happens.
+ */
 export const notices: Notices = {
-  toast: (o) => noticesSlot.current.toast(o),
+  toast: (o) => {
+    if (blank(o.title)) return
+    noticesSlot.current.toast(o)
+  },
   showLoading: (t) => {
     loadingShown.value = true
     noticesSlot.current.showLoading(t)
@@ -209,5 +221,8 @@ export const notices: Notices = {
     loadingShown.value = false
     noticesSlot.current.hideLoading()
   },
-  systemDialog: (o) => noticesSlot.current.systemDialog(o),
+  systemDialog: (o) => {
+    if (!o.showCancel && blank(o.content)) return Promise.resolve({ confirm: true, cancel: false })
+    return noticesSlot.current.systemDialog(o)
+  },
 }

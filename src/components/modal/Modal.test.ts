@@ -75,11 +75,32 @@ describe('modalShow', () => {
 
   it('keeps a copy: changing the option after the call changes nothing', async () => {
     const success = vi.fn()
-    const option: ModalOption = { title: '操作提示', success }
+    const option: ModalOption = { title: '操作提示', text: '保存成功', success }
     const w = await open(option)
     option.success = vi.fn()
     await w.find('.van-dialog__confirm').trigger('click')
     expect(success).toHaveBeenCalledOnce()
+    w.unmount()
+  })
+})
+
+describe('a result without words', () => {
+  it.each([
+    ['no text', undefined],
+    ['an empty text', ''],
+    ['blanks only', '  '],
+  ])('with %s is not shown, and its button counts as pressed', async (_what, text) => {
+    const success = vi.fn()
+    const w = await open({ title: '操作提示', text, showCancel: false, success })
+    expect(w.find('.van-dialog').exists() && w.find('.van-dialog').isVisible()).toBe(false)
+    expect(success).toHaveBeenCalledExactlyOnceWith({ confirm: true, cancel: false })
+    w.unmount()
+  })
+
+  it('a question carried by its title alone still shows', async () => {
+    const w = await open({ title: '还未收费,是否确认结算？', showCancel: true })
+    expect(w.find('.van-dialog').isVisible()).toBe(true)
+    expect(buttons(w)).toEqual(['取消', '确定'])
     w.unmount()
   })
 })
