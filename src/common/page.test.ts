@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { navigatorSlot } from '@/platform/shell'
 import { doubles } from '../../test/platform'
 import type { Envelope } from './envelope'
@@ -7,6 +7,7 @@ import {
   call,
   getCurPage,
   msgFail,
+  oneAtATime,
   resultText,
   tell,
   toastError,
@@ -121,5 +122,28 @@ describe('ask and tell', () => {
     await doubles().notices.answerDialog()
     await told
     expect(done).toBe(true)
+  })
+})
+
+describe('oneAtATime', () => {
+  it('a tap while the action runs does nothing; after it settled, failed or not, the next tap runs', async () => {
+    let release!: (ok: boolean) => void
+    const action = vi.fn(
+      () =>
+        new Promise<void>(
+          (resolve, reject) => (release = (ok) => (ok ? resolve() : reject(new Error('no')))),
+        ),
+    )
+    const tap = oneAtATime(action)
+    const first = tap()
+    void tap()
+    void tap()
+    expect(action).toHaveBeenCalledTimes(1)
+    release(false)
+    await expect(first).rejects.toThrow('no')
+    const second = tap()
+    expect(action).toHaveBeenCalledTimes(2)
+    release(true)
+    await second
   })
 })

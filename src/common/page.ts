@@ -88,3 +88,23 @@ export async function ask(content: string): Promise<boolean> {
 export async function tell(content: string): Promise<void> {
   await notices.systemDialog({ title: '提示', content, showCancel: false, confirmText: '知道了' })
 }
+
+/**
+ * A control's action that runs once at a time: while the action it started is still running (its
+ * confirmation open, its request on its way), further taps do nothing. The action runs again once the
+ * last one has settled, whether it succeeded or failed.
+ */
+export function oneAtATime<A extends unknown[]>(
+  action: (...args: A) => unknown,
+): (...args: A) => Promise<void> {
+  let running = false
+  return async (...args: A) => {
+    if (running) return
+    running = true
+    try {
+      await action(...args)
+    } finally {
+      running = false
+    }
+  }
+}

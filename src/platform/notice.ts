@@ -46,17 +46,32 @@ export function toastDuration(opts: ToastOptions): number {
   return opts.kind === 'error' || opts.kind === 'warn' ? 3000 : 2000
 }
 
+/** The answer a dialog gets that was never shown because the same one is already waiting or open. */
+export const NOT_ASKED: Readonly<DialogResult> = Object.freeze({ confirm: false, cancel: false })
+
+function dialogKey(opts: SystemDialogOptions): string {
+  return JSON.stringify([opts.title, opts.content, !!opts.showCancel, opts.cancelText, opts.confirmText])
+}
+
 /**
  * Shows system dialogs one at a time: a dialog asked for while another is open waits until that one is
  * answered, so none replaces another and each settles with its own answer (the re-login prompt must never
- * be swallowed by an error dialog that arrives after it).
+ * be swallowed by an error dialog that arrives after it). A dialog asked for again while the same one is
+ * still waiting or open is not shown twice: the second asking settles at once, neither confirmed nor
+ * cancelled (a second tap on a control must not queue a second confirmation).
  */
 export function queueDialogs(
   show: (opts: SystemDialogOptions) => Promise<DialogResult>,
 ): (opts: SystemDialogOptions) => Promise<DialogResult> {
   let last: Promise<unknown> = Promise.resolve()
+  const pending = new Set<string>()
   return (opts) => {
+    const key = dialogKey(opts)
+    if (pending.has(key)) return Promise.resolve({ ...NOT_ASKED })
+    pending.add(key)
     const next = last.then(() => show(opts))
+    const done = () => void pending.delete(key)
+    next.then(done, done)
     last = next.catch(() => undefined)
     return next
   }

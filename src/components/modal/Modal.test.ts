@@ -104,3 +104,41 @@ describe('a result without words', () => {
     w.unmount()
   })
 })
+
+describe('a second tap on the control that opened it', () => {
+  const question = (success: ModalOption['success']): ModalOption => ({
+    title: '操作提示',
+    text: '确认删除数据',
+    showCancel: true,
+    success,
+  })
+
+  it('the same dialog asked for again while open shows once and answers once', async () => {
+    const first = vi.fn()
+    const second = vi.fn()
+    const w = await open(question(first))
+    ;(w.vm as unknown as ModalControl).modalShow(question(second))
+    await nextTick()
+    await w.find('.van-dialog__confirm').trigger('click')
+    expect(first).toHaveBeenCalledOnce()
+    expect(second).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('while the answer is at work the same dialog does not come back; once it settled it does', async () => {
+    let release!: () => void
+    const work = vi.fn(() => new Promise<void>((r) => (release = r)))
+    const w = await open(question(work))
+    await w.find('.van-dialog__confirm').trigger('click')
+    ;(w.vm as unknown as ModalControl).modalShow(question(work))
+    await nextTick()
+    expect(w.find('.van-dialog').isVisible()).toBe(false)
+    release()
+    await Promise.resolve()
+    await Promise.resolve()
+    ;(w.vm as unknown as ModalControl).modalShow(question(work))
+    await nextTick()
+    expect(w.find('.van-dialog').isVisible()).toBe(true)
+    w.unmount()
+  })
+})

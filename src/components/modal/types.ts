@@ -13,9 +13,10 @@ export interface ModalOption {
   cancelText?: string
   /** "确定" when absent or empty */
   confirmText?: string
-  /** after confirm, and after cancel when `cancel` is absent */
-  success?: (result: ModalResult) => void
-  cancel?: (result: ModalResult) => void
+  /** after confirm, and after cancel when `cancel` is absent; the dialog is not shown again while what
+   * it returns (a request on its way) is pending */
+  success?: (result: ModalResult) => unknown
+  cancel?: (result: ModalResult) => unknown
 }
 
 /** What the dialog control offers its screen through the reference "modal". */
@@ -23,9 +24,12 @@ export interface ModalControl {
   modalShow(option: ModalOption): void
 }
 
-/** Calls the operation a button press belongs to: cancel goes to `cancel`, or else to `success`. */
-export function answer(option: ModalOption, pressed: 'confirm' | 'cancel'): void {
+/**
+ * Calls the operation a button press belongs to: cancel goes to `cancel`, or else to `success`; gives
+ * back what the operation returned.
+ */
+export function answer(option: ModalOption, pressed: 'confirm' | 'cancel'): unknown {
   const result: ModalResult = { confirm: pressed === 'confirm', cancel: pressed === 'cancel' }
-  if (pressed === 'cancel' && option.cancel) option.cancel(result)
-  else option.success?.(result)
+  if (pressed === 'cancel' && option.cancel) return option.cancel(result)
+  return option.success?.(result)
 }
