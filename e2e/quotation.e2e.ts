@@ -103,3 +103,34 @@ describe('packaging quotation', () => {
     await context.close()
   })
 })
+
+describe('the delete label beside the title', () => {
+  it.each([
+    ['quotation', 'preOrder', '/pages/zelQuotation/preOrder'],
+    ['material scheme', 'teaScheme', '/pages/zelQuotation/teaScheme'],
+  ])('a tap deletes the saved %s and closes its form', async (_kind, service, folder) => {
+    const { context, page } = await phone(browser, app.baseUrl)
+    await signIn(context, app.sim, '1005', 'store1005')
+    await openApp(page)
+    await move(page, 'reLaunch', `${folder}/index`)
+    const cards = active(page).locator('.zel-card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    const listed = await cards.count()
+    await cards.first().tap()
+    await expect.poll(() => topPath(page)).toBe(`${folder}/edit`)
+    const form = active(page)
+    await expect.poll(() => form.locator('input[name="id"]').inputValue()).not.toBe('')
+    const id = Number(await form.locator('input[name="id"]').inputValue())
+    expect(app.sim.store.find(service, (r) => r.id === id)).toHaveLength(1)
+
+    const [deleting] = await Promise.all([
+      page.waitForRequest((r) => r.url().endsWith(`/${service}/delete`)),
+      form.locator('.zel-form__delete').tap(),
+    ])
+    expect(deleting.postDataJSON()).toMatchObject({ id })
+    await expect.poll(() => topPath(page)).toBe(`${folder}/index`)
+    expect(app.sim.store.find(service, (r) => r.id === id)).toEqual([])
+    await expect.poll(() => active(page).locator('.zel-card').count()).toBe(listed - 1)
+    await context.close()
+  })
+})

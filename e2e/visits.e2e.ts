@@ -150,6 +150,8 @@ describe('composing a day plan', () => {
       .first()
       .click()
     await expect.poll(() => page.locator('.kv-notice').innerText()).toContain('已存在该客户！')
+    // a refusal, so no success picture
+    expect(await page.locator('.kv-notice img').count()).toBe(0)
     await active(page).locator('.cu-bar__back').click()
 
     await active(page).getByText('下一步').click()

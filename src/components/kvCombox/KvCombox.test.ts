@@ -97,13 +97,17 @@ describe('kv-combox', () => {
     w.unmount()
   })
 
-  it('disabled: no input, the arrow does nothing, the list never opens', async () => {
-    const w = box({ disabled: true })
+  it('disabled: no input, neither the clear button nor the arrow, the list never opens', async () => {
+    const w = box({ disabled: true, isShowClearBtn: true, value: '铝箔袋A' })
     expect(w.classes()).toContain('disabled')
     expect((w.find('input').element as HTMLInputElement).disabled).toBe(true)
-    await w.find('.kv-combox__arrow').trigger('click')
+    expect(w.find('.kv-combox__clear').exists()).toBe(false)
+    expect(w.find('.kv-combox__arrow').exists()).toBe(false)
     await w.find('input').trigger('focus')
     expect(w.find('.kv-combox__selector').exists()).toBe(false)
+    await w.setProps({ disabled: false })
+    expect(w.find('.kv-combox__clear').exists()).toBe(true)
+    expect(w.find('.kv-combox__arrow').exists()).toBe(true)
     w.unmount()
   })
 

@@ -134,17 +134,29 @@ describe('uniCombox', () => {
     w.unmount()
   })
 
-  it('disabled: the clear mark shows, but nothing opens, clears or types', async () => {
+  it('disabled: neither the clear mark nor the arrow shows, and nothing opens or types', async () => {
     const w = mountBox({ value: '1002 Li', disabled: true })
     expect(w.find('input').attributes('disabled')).toBeDefined()
-    expect(w.find('.uni-combox__clear').exists()).toBe(true)
-    await w.find('.uni-combox__clear').trigger('click')
-    await w.find('.uni-combox__arrow').trigger('click')
+    expect(w.find('.uni-combox__clear').exists()).toBe(false)
+    expect(w.find('.uni-combox__arrow').exists()).toBe(false)
     await w.find('input').trigger('focus')
     await nextTick()
     expect((w.find('input').element as HTMLInputElement).value).toBe('1002 Li')
     expect(w.find('.uni-combox__selector').exists()).toBe(false)
     expect(changes(w)).toEqual([])
+    w.unmount()
+  })
+
+  it('a box turned disabled loses its marks and the colour the screen gave its text', async () => {
+    const w = mountBox({ value: '1002 Li', textColor: '#1989fa' })
+    expect(w.find('.uni-combox__clear').exists()).toBe(true)
+    expect(w.find('.uni-combox__arrow').exists()).toBe(true)
+    expect((w.find('input').element as HTMLInputElement).style.color).not.toBe('')
+    await w.setProps({ disabled: true })
+    expect(w.classes()).toContain('uni-combox--disabled')
+    expect(w.find('.uni-combox__clear').exists()).toBe(false)
+    expect(w.find('.uni-combox__arrow').exists()).toBe(false)
+    expect((w.find('input').element as HTMLInputElement).style.color).toBe('')
     w.unmount()
   })
 

@@ -133,14 +133,23 @@ describe('meal order form', () => {
       chkCode: 'c',
       userId: 7,
       mealType: '3',
+      mealTypeCode: '面条',
+      type: 1,
       count: '1',
       note: '',
       createTime: '',
       ...over,
     }
-    await open(`/pages/administrative/meal/create?userName=&${queryRecordParam(order)}`, {})
-    expect(app!.top().querySelector<HTMLInputElement>('input[name="count"]')!.disabled).toBe(true)
-    expect(app!.top().querySelector('.meal-bar__delete')).toBeNull()
+    await open(`/pages/administrative/meal/create?userName=&${queryRecordParam(order)}`, {
+      'office/meal/getMealList': () => menu(['面条'], '2022-01-20T13:00:00'),
+    })
+    const form = app!.top()
+    for (const field of ['input[name="count"]', 'textarea[name="note"]', '.meal-form__type input'])
+      expect(form.querySelector<HTMLInputElement>(field)!.disabled).toBe(true)
+    // the meal type and the dish offer neither clearing nor a list
+    expect(form.querySelector('.meal-form__dish input')).not.toBeNull()
+    expect(form.querySelectorAll('.uni-combox__clear, .uni-combox__arrow')).toHaveLength(0)
+    expect(form.querySelector('.meal-bar__delete')).toBeNull()
     tapOn(app!.top(), '.meal-bar__save')
     await app!.settle()
     expect(dialogText()).toBe('禁止操作！')

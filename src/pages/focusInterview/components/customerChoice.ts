@@ -1,6 +1,6 @@
 import type { PlanCustomer } from '@/api/customerOutPlan'
 import type { PlanEntry, VisitVariant } from '@/api/visits'
-import { toastSuccess } from '@/common/page'
+import { toastPlain } from '@/common/page'
 import { chosenKey, readList, registerKey, sameId, type GoOutPlanStore } from './dayLists'
 import { deleteTasks, findEntry, hasTask, isAdded } from './planEntries'
 
@@ -42,7 +42,8 @@ export async function choose(
     return 'removed'
   }
   if (entry && !isAdded(entry)) {
-    toastSuccess('已存在该客户！', 3000)
+    // a refusal says so plainly, without the success picture
+    toastPlain('已存在该客户！', 3000)
     return 'refused'
   }
   const added: PlanEntry = { ...customer, type: 1 }

@@ -53,7 +53,7 @@ describe('a tap on the customer choice', () => {
     const store = setUp([{ id: 4, type, detailId: 40 }], [])
     const seen = serve({})
     expect(await choose(store, DAY, { id: 4 })).toBe('refused')
-    expect(toasts()).toEqual([['已存在该客户！', 'success']])
+    expect(toasts()).toEqual([['已存在该客户！', 'none']])
     expect(seen).toHaveLength(0)
     expect(storage().get(KEY)).toEqual([])
     expect(store.list).toHaveLength(1)

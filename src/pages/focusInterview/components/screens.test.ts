@@ -23,6 +23,10 @@ const body = (req: HttpRequest) => JSON.parse(req.body ?? 'null')
 const page = (items: PlanEntry[]) => () => ({ code: 1000, result: { totalCount: items.length, items } })
 const text = () => app!.top().textContent ?? ''
 const has = (sel: string) => app!.top().querySelector(sel) !== null
+const rowOf = (name: string) =>
+  [...app!.top().querySelectorAll<HTMLElement>('.plan-row')].find(
+    (r) => r.querySelector('.plan-row__name')?.textContent === name,
+  )
 const button = (label: string) =>
   [...app!.top().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)
 
@@ -158,6 +162,34 @@ describe('cart', () => {
       '/pages/focusInterview/goOutPlan/index',
     ])
     expect(storage().get('goOutPlan_' + TOMORROW)).toEqual([])
+  })
+})
+
+describe('customer choice', () => {
+  const customers = [
+    { id: 1, customerName: '茗香茶庄', contactPerson: '林一' },
+    { id: 2, customerName: '云雾茶业', contactPerson: '周二' },
+  ]
+
+  it.each([
+    [
+      'a tap on a customer the plan holds as an arranged task',
+      () => rowOf('云雾茶业')!.click(),
+      '已存在该客户！',
+    ],
+    ['"确定"', () => button('确定')!.click(), '操作成功！'],
+  ])('%s is told with the plain notice, never the success picture', async (_label, tap, words) => {
+    serve({ 'crm/customer/getNewCustomerByAuthority': page(customers) })
+    app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
+    useGoOutPlanStore().setList([{ id: 2, customerName: '云雾茶业', type: 7, detailId: 22 }])
+    await app.stack.navigateTo('/pages/focusInterview/goOutPlan/addPlanCustomer?applyTime=' + TOMORROW)
+    await vi.waitFor(() => expect(rowOf('云雾茶业')).toBeDefined())
+    tap()
+    await app.settle()
+    const told = doubles()
+      .notices.events.filter((e) => e.type === 'toast')
+      .map((e) => e.toast)
+    expect(told).toEqual([expect.objectContaining({ title: words, kind: 'none', duration: 3000 })])
   })
 })
 
