@@ -90,11 +90,3 @@ export function readNumber(v: unknown): number {
   const n = parseFloat(v)
   return Number.isFinite(n) ? n : 0
 }
-
-/**
- * Two decimals from the exact value the double holds, a tie going away from zero: 0.125 gives "0.13",
- * 1.005 (held just below) "1.00". `toFixed` rounds exactly so.
- */
-export function toMoney(v: unknown): string {
-  return readNumber(v).toFixed(2)
-}

@@ -1,3 +1,5 @@
+import { sum, times, yuanText } from '@/common/money'
+
 /** The older order record the card shows. */
 export interface StorePackRecord {
   rid: number | string
@@ -138,16 +140,10 @@ export function nextPackType(before: string, ticked: string[]): string {
   return out.join(',')
 }
 
-const num = (v: unknown) => {
-  const n = parseFloat(String(v ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
-export const autoPackCost = (r: StorePackRecord) =>
-  (r.packCost = (num(r.packPrice) * num(r.packNum)).toFixed(2))
-export const autoWorkCost = (r: StorePackRecord) =>
-  (r.workCost = (num(r.workPrice) * num(r.weigh)).toFixed(2))
+export const autoPackCost = (r: StorePackRecord) => (r.packCost = yuanText(times(r.packPrice, r.packNum)))
+export const autoWorkCost = (r: StorePackRecord) => (r.workCost = yuanText(times(r.workPrice, r.weigh)))
 export const autoTotalCost = (r: StorePackRecord) =>
-  (r.totalCost = (num(r.packCost) + num(r.workCost) + num(r.pcCost)).toFixed(2))
+  (r.totalCost = yuanText(sum([r.packCost, r.workCost, r.pcCost])))
 
 /** Writes into the owner's model: the card edits its `mod` in place, so the owning screen sees every change. */
 export function writeMod(

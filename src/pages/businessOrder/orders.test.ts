@@ -60,6 +60,9 @@ describe('sub-order form', () => {
   it.each([
     ['0.1', '3', '0.30'],
     ['19.99', '3', '59.97'],
+    ['1.15', '3', '3.45'],
+    // the product is rounded once, not the price first
+    ['1.115', '3', '3.35'],
     ['5', '', '0.00'],
     ['', '2', '0.00'],
   ])('price %s × %s pieces is %s', (price, pieces, total) => {

@@ -1,31 +1,17 @@
 import type { BusinessOrder, SubOrder } from '@/api/businessOrder'
-
-/** A value as a number: numbers as they are, texts by their leading decimal; NaN otherwise. */
-function num(v: unknown): number {
-  if (typeof v === 'number') return v
-  return typeof v === 'string' ? parseFloat(v) : NaN
-}
-
-/** Yuan as whole cents; a missing, null or non-numeric amount counts as 0. */
-export function cents(v: unknown): number {
-  const n = num(v)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
-const yuan = (c: number) => (c / 100).toFixed(2)
+import { minus, readAmount, sum, times, yuanText } from '@/common/money'
 
 /**
  * The amount still due: total less coupons, balance and what was paid, never below 0 (coupons worth
  * more than the order leave nothing to pay, not a negative payment).
  */
 export function amountDue(o: Partial<BusinessOrder>): string {
-  const due = cents(o.totalAmount) - cents(o.couponDiscount) - cents(o.balanceAmount) - cents(o.handleAmount)
-  return yuan(Math.max(0, due))
+  const due = minus(o.totalAmount, o.couponDiscount, o.balanceAmount, o.handleAmount)
+  return yuanText(Math.max(0, due))
 }
 
 /** The sum of the sub-orders' amounts, two decimals. */
-export const getTotalPrice = (list: readonly SubOrder[]) =>
-  yuan(list.reduce((s, l) => s + cents(l.totalAmount), 0))
+export const getTotalPrice = (list: readonly SubOrder[]) => yuanText(sum(list.map((l) => l.totalAmount)))
 
 /** The ids a member code carries, or undefined for a code that is no enciphered JSON object. */
 export function readMemberCode(
@@ -50,12 +36,12 @@ const WHOLE = /^\s*\d+\s*$/
 /** Whether a piece count is a whole number above 0 (the text "0" is none). */
 export const isPieceCount = (v: unknown) => WHOLE.test(String(v ?? '')) && Number(v) > 0
 
-/** The subtotal of a line: price × pieces in cents, two decimals; 0.00 until both are there. */
+/** The subtotal of a line: price × pieces, two decimals; 0.00 until both are there. */
 export function subtotal(price: unknown, pieces: unknown): string {
-  const p = num(price)
-  const n = num(pieces)
+  const p = readAmount(price)
+  const n = readAmount(pieces)
   if (!Number.isFinite(p) || !Number.isFinite(n) || p === 0 || n === 0) return '0.00'
-  return yuan(Math.round(cents(p) * n))
+  return yuanText(times(p, n))
 }
 
 const empty = (v: unknown) => v === undefined || v === null || v === ''
@@ -64,7 +50,7 @@ const empty = (v: unknown) => v === undefined || v === null || v === ''
 export function subOrderRefusal(f: SubOrder): string | undefined {
   if (empty(f.commodityType)) return '请选择服务类型'
   if (empty(f.commodityModel)) return '请输入型号'
-  if (empty(f.price) || !(num(f.price) > 0)) return empty(f.oldDeviceRebate) ? '请输入价格' : '请输入应补货款'
+  if (empty(f.price) || !(readAmount(f.price) > 0)) return empty(f.oldDeviceRebate) ? '请输入价格' : '请输入应补货款'
   if (!isPieceCount(f.pieces)) return '请输入件数'
   return undefined
 }

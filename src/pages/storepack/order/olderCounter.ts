@@ -1,3 +1,4 @@
+import { sum } from '@/common/money'
 import { formatDate } from '@/common/util'
 import type { CardOptions } from '@/components/storePackItem/storePackItem'
 
@@ -99,6 +100,5 @@ export function olderFailure(reply: unknown): string | undefined {
   return undefined
 }
 
-/** The cash counter's total of the selected records' `realCost`, read as decimals and summed in cents. */
-export const sumCost = (records: { realCost?: unknown }[]): number =>
-  records.reduce((n, r) => n + Math.round(parseFloat(String(r.realCost)) * 100 || 0), 0) / 100
+/** The cash counter's total of the selected records' `realCost`, each read as a decimal. */
+export const sumCost = (records: { realCost?: unknown }[]): number => sum(records.map((r) => r.realCost))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PackOrder } from '@/api/storepack'
-import { toMoney } from '@/common/packOrder'
+import { yuanAsHeld } from '@/common/money'
 import type { HttpReply } from '@/platform/transport'
 import { doubles } from '../../../../test/platform'
 import {
@@ -57,7 +57,7 @@ describe('two decimals', () => {
     ['abc', '0.00'],
     ['7.1', '7.10'],
   ])('%j gives %s', (v, out) => {
-    expect(toMoney(v)).toBe(out)
+    expect(yuanAsHeld(v)).toBe(out)
   })
 })
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { storepack, type PackGoods, type PackOrder, type PageInitData } from '@/api/storepack'
 import { isOk } from '@/common/api'
-import { readNumber, toMoney } from '@/common/packOrder'
+import { yuanAsHeld } from '@/common/money'
+import { readNumber } from '@/common/packOrder'
 import { toastError } from '@/common/page'
 import { formatDate } from '@/common/util'
 import { createLogger } from '@/platform/log'
@@ -294,7 +295,7 @@ export function createPackForm(
   }
 
   const num = (f: Field) => readNumber(state.order[f])
-  const lineCost = (line: Line) => toMoney(num(LINES[line].price) * num(LINES[line].qty))
+  const lineCost = (line: Line) => yuanAsHeld(num(LINES[line].price) * num(LINES[line].qty))
 
   function write(field: Field, value: unknown, origin: Origin): void {
     const o = state.order as unknown as Record<string, unknown>
@@ -307,7 +308,7 @@ export function createPackForm(
     const total = lines.map((l) => num(LINES[l].cost)).reduce((a, b) => a + b, 0)
     // a screen without the gift line still counts the order's gift box cost
     const gift = variant.gift ? 0 : num('giftBoxCost')
-    write('totalCost', toMoney(total + gift + num('otherCost')), 'derived')
+    write('totalCost', yuanAsHeld(total + gift + num('otherCost')), 'derived')
   }
 
   function handle(field: Field, origin: Origin): void {
@@ -332,7 +333,7 @@ export function createPackForm(
       // only a cost the user typed sets the unit price
       const qty = num(LINES[asCost].qty)
       if (origin === 'user' && qty > 0 && !state[lockKey(asCost, 'Price')])
-        write(LINES[asCost].price, toMoney(num(field) / qty), 'derived')
+        write(LINES[asCost].price, yuanAsHeld(num(field) / qty), 'derived')
     }
     if (field === 'otherCost') recomputeTotal()
     if (field === 'giftBoxCost' && !variant.gift) recomputeTotal()

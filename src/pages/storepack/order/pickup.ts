@@ -1,4 +1,5 @@
 import type { PackOrder } from '@/api/storepack'
+import { roundCents, sum } from '@/common/money'
 import { customerKey } from '@/common/packOrder'
 import { formatDate, utcStr2Date } from '@/common/util'
 
@@ -15,18 +16,15 @@ export function validatePickup(ticked: string[], rows: PackOrder[]): PickupCheck
   const chosen = ticked.map((no) => byNo.get(no)).filter((r): r is PackOrder => !!r)
   if (chosen.length === 0) return { ok: false, text: '请先选择数据' }
   const cusKey = customerKey(chosen[0])
-  let cents = 0
   for (const r of chosen) {
     if (customerKey(r) !== cusKey) return { ok: false, text: '选择的客户不一致！' }
     if (r.endWorkUser === undefined || r.endWorkUser === null || r.endWorkUser === '')
       return { ok: false, text: '选择的订单包含未打包结束！' }
-    // summed in cents, so 0.1 + 0.2 + 10 is 10.3
-    cents += Math.round(Number(r.realCost ?? 0) * 100)
   }
   return {
     ok: true,
     cusKey,
-    handleAmount: cents / 100,
+    handleAmount: roundCents(sum(chosen.map((r) => r.realCost))),
     orderIds: chosen.map((r) => r.id as number),
     orderNos: chosen.map((r) => String(r.orderNo)),
   }

@@ -34,6 +34,8 @@ describe('a service line', () => {
 
   it.each([
     ['2.5', '4', 10],
+    ['1.15', '3', 3.45],
+    ['0.1', '3', 0.3],
     ['', '4', 0],
     ['2.5', '', 0],
   ])('%j × %j = %j', (p, n, t) => {
@@ -88,6 +90,29 @@ describe('the package order screen', () => {
     await vi.waitFor(() => expect(order.state).toBe('closed'))
     expect(order).toMatchObject({ payMethod: '赊销', creditPhone: '13812345678' })
     await vi.waitFor(() => expect(top().querySelectorAll('.pkg__line')).toHaveLength(0))
+  })
+
+  it('shows and sends the subtotal of 1.15 × 3 as 3.45', async () => {
+    app = await mountScreen('/pages/storepack/packageOrder/packageOrder')
+    type(top(), 'contactPerson', '林先生')
+    const combo = top().querySelector<HTMLInputElement>('.uni-combox__input')!
+    combo.value = '礼盒包装'
+    combo.dispatchEvent(new Event('input'))
+    await app.settle()
+    type(top(), 'commodityModel', '纸盒')
+    type(top(), 'price', '1.15')
+    type(top(), 'pieces', '3')
+    await app.settle()
+    expect((top().querySelector('input[name="totalAmount"]') as HTMLInputElement).value).toBe('3.45')
+    byText(top(), '添加', 'button').click()
+    await vi.waitFor(() => expect(top().textContent).toContain('型号：纸盒'))
+    const sent = doubles()
+      .transport.requests()
+      .filter((r) => r.url.endsWith('teaPackageOrder/subPackageOrder'))
+      .map((r) => JSON.parse(r.body ?? 'null'))
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ price: '1.15', pieces: '3', totalAmount: 3.45 })
+    expect(top().querySelector('.pkg__line')?.textContent).toContain('￥3.45')
   })
 
   it('结算 without an open order is refused and the panel stays closed', async () => {

@@ -1,3 +1,5 @@
+import { times } from '@/common/money'
+
 /** The entry checks of a service line, in order; the first failing text, or undefined. */
 export function checkLine(m: {
   contactPerson?: unknown
@@ -17,9 +19,9 @@ export function checkLine(m: {
   return undefined
 }
 
-/** The line's subtotal: price × pieces when both are given and not 0, else 0. */
+/** The line's subtotal: price × pieces when both are given and not 0, else 0; a number with its own decimals. */
 export function lineTotal(price: unknown, pieces: unknown): number {
   const p = Number(price)
   const n = Number(pieces)
-  return p && n ? p * n : 0
+  return p && n ? times(p, n) : 0
 }

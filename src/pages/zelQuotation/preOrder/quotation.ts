@@ -6,6 +6,7 @@ import type {
   SchemeLine,
   MaterialScheme,
 } from '@/api/quotation'
+import { fixedAsHeld } from '@/common/money'
 import { guid } from '@/common/util'
 
 /** A typed value as a number: the leading decimal number of a text; NaN when it does not begin with one. */
@@ -19,11 +20,9 @@ const isNumber = (n: number) => Number.isFinite(n)
 
 /**
  * A value written with exactly `n` decimals, rounded on the double's own value with a tie going away
- * from zero (what `toFixed` does); the empty text while there is no number to write.
+ * from zero; the empty text while there is no number to write.
  */
-export function fixed(value: number, n: number): string {
-  return isNumber(value) ? value.toFixed(n) : ''
-}
+export const fixed = fixedAsHeld
 
 /** The package area in c㎡: height × (width + side width + 0.8) × 2, or 0 without three sizes. */
 export function area(q: Pick<Quotation, 'packageLong' | 'packageWidth' | 'packageHeight'>): number {
