@@ -117,6 +117,28 @@ describe('settlement amounts', () => {
     expect(() => payCode(sim.store, code_url)).toThrow()
   })
 
+  it.each([
+    ['a second code drawn for the same amount, after the first was paid', 'second'],
+    ['a code drawn before a coupon was applied', 'coupon'],
+  ])('refuses %s: the order changed since it was drawn', async (_what, change) => {
+    const { sim, token, orderId } = await openOrder()
+    const draw = async () =>
+      (await result<{ code_url: string }>(sim, 'jix/order/getWxPayQrCode', { token, body: { orderId } }))
+        .code_url
+    const first = await draw()
+    if (change === 'second') {
+      const second = await draw()
+      payCode(sim.store, first)
+      expect(() => payCode(sim.store, second)).toThrow(/changed/)
+      expect(sim.store.get('jix/order', orderId)!.handleAmount).toBe(100)
+    } else {
+      await result(sim, 'jix/order/useCoupon', { token, body: { orderId, dynamicNo: 'CP-30-0001' } })
+      expect(() => payCode(sim.store, first)).toThrow(/changed/)
+      // a code drawn now asks for what is due after the coupon, and is taken
+      expect(payCode(sim.store, await draw()).handleAmount).toBe(70)
+    }
+  })
+
   it('cancels an open order only, giving the coupons back', async () => {
     const { sim, token, orderId } = await openOrder()
     await result(sim, 'jix/order/useCoupon', { token, body: { orderId, dynamicNo: 'CP-500-0002' } })

@@ -228,7 +228,8 @@ export const businessOrderRoutes: RouteTable = {
     const order = ownOrder(ctx.core, ctx.user, body(ctx).orderId)
     const due = dueCents(order)
     if (due <= 0) return fail('该订单无需支付')
-    const code = `KV${order.id}T${ctx.core.now().getTime()}`
+    // the count keeps two codes drawn in one millisecond apart
+    const code = `KV${order.id}T${ctx.core.now().getTime()}N${ctx.core.store.all(PAYMENT).length + 1}`
     ctx.core.store.insert(PAYMENT, { code, orderId: order.id, amount: yuan(due), paid: false })
     return ok({ code_url: `weixin://wxpay/bizpayurl?pr=${code}` })
   }),
@@ -272,6 +273,14 @@ export function payCode(store: Store, codeUrl: unknown): Row {
   if (payment.paid) throw new Error('payment code already paid')
   const order = store.get(ORDER, payment.orderId)
   if (!order) throw new Error('order gone')
+  // a code drawn before the order changed (a coupon, the balance, another code paid) asks for an
+  // amount the order no longer has due: the customer's app must not take it
+  if (
+    order.orderStatus === PAID ||
+    order.orderStatus === CANCELLED ||
+    dueCents(order) !== cents(payment.amount)
+  )
+    throw new Error('order changed since the payment code was drawn')
   store.touch(PAYMENT, payment.id, { paid: true })
   return store.touch(ORDER, order.id, {
     handleAmount: yuan(cents(order.handleAmount) + cents(payment.amount)),
