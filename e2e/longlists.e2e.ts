@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { DOCUMENT } from '../server/routes/documents'
+import { FEEDBACK } from '../server/routes/feedback'
+import { PROJECT } from '../server/routes/projects'
 import { CHAT, SOCKET_PREFIX } from '../server/socket'
 import { serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
@@ -243,6 +246,173 @@ describe('the chat room over a long history', () => {
     expect(await toBottom(page).isVisible()).toBe(true)
     await page.screenshot({ path: '/tmp/speed-chat-more.png' })
     close()
+    await context.close()
+  })
+})
+
+/** Makes `entity` hold `count` copies of its first record; the n-th shown carries `fields(n)`. */
+function holdRows(entity: string, count: number, fields: (n: number) => Record<string, unknown>): void {
+  const store = app.sim.store
+  const { id: _id, chkCode: _chk, ...model } = store.all(entity)[0]
+  for (const row of store.all(entity)) store.remove(entity, row.id, undefined, false)
+  // the lists show equal dates newest record first
+  for (let n = count; n >= 1; n--) store.insert(entity, { ...model, ...fields(n) })
+}
+
+/** The pages a screen asks `path` for, as "pageNum/pageSize". */
+function pagesAsked(page: Page, path: string): string[] {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (!r.url().endsWith(path)) return
+    const body = JSON.parse(r.postData() ?? '{}') as { pageNum?: number; pageSize?: number }
+    asked.push(`${body.pageNum}/${body.pageSize}`)
+  })
+  return asked
+}
+
+/** Lets the page draw a few frames, time for the list's end to be reported and acted on. */
+const frames = (page: Page) =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r))
+  })
+
+const body = (page: Page) => active(page).locator('.kv-page__body')
+
+/** Wheels the screen's body `by` px down, as the user would, and waits for it to come to rest. */
+async function wheel(page: Page, by: number): Promise<void> {
+  await page.mouse.move(195, 500)
+  await page.mouse.wheel(0, by)
+  const top = () => body(page).evaluate((el) => el.scrollTop)
+  for (let last = -1, now = await top(); now !== last; last = now, now = await top()) await frames(page)
+}
+
+/** Reaches the end of the list once: the body is wheeled to the end it has now. */
+async function reachEnd(page: Page): Promise<void> {
+  await wheel(page, await body(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop + 40))
+}
+
+/** The text of the list's last row, wheeled to just short of the end (its marker out of view). */
+async function lastRow(page: Page, title: string): Promise<string> {
+  await wheel(page, await body(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop - 120))
+  return active(page).locator(title).last().innerText()
+}
+
+async function openList(account: [string, string], screen: string, path: string, size?: [number, number]) {
+  const { context, page } = await phone(browser, app.baseUrl)
+  if (size) await page.setViewportSize({ width: size[0], height: size[1] })
+  await signIn(context, app.sim, ...account)
+  const asked = pagesAsked(page, path)
+  await openApp(page)
+  await move(page, 'reLaunch', '/pages/main/index')
+  await move(page, 'navigateTo', screen)
+  return { context, page, asked }
+}
+
+describe('paged lists take a page each time the user reaches the end', () => {
+  it.each([
+    {
+      list: 'the problem feedback list',
+      screen: '/pages/hrm/questionFeedback/questionlist',
+      path: 'hrm/problemFeedback/getFeedBackList',
+      entity: FEEDBACK,
+      fields: (n: number) => ({ problemTitle: `反馈 ${n}` }),
+      title: '.feedback-card__title',
+      text: (n: number) => `反馈 ${n}`,
+    },
+    {
+      list: 'the project list',
+      screen: '/pages/hrm/questionFeedback/projectList',
+      path: 'hrm/projectProcess/getList',
+      entity: PROJECT,
+      fields: (n: number) => ({ projectName: `立项 ${n}` }),
+      title: '.project-card__name',
+      text: (n: number) => `立项 ${n}`,
+    },
+  ])('$list: 10 of 25 rows at first, then 20 and page 3, then 25; the page bar follows', async (c) => {
+    holdRows(c.entity, 25, c.fields)
+    const { context, page, asked } = await openList(['1007', 'boss1007'], c.screen, c.path)
+    const titles = active(page).locator(c.title)
+    const bar = active(page).locator('.page-bar')
+    await expect.poll(() => titles.count()).toBe(10)
+    await frames(page)
+    expect(await lastRow(page, c.title)).toBe(c.text(10))
+    await wheel(page, -2000)
+    expect(asked).toEqual(['1/20'])
+    expect(await bar.innerText()).toBe('当前第1页(共25条)')
+    await page.screenshot({ path: '/tmp/paging-office-top.png' })
+
+    await reachEnd(page)
+    await expect.poll(() => asked).toEqual(['1/20', '3/10'])
+    expect(await lastRow(page, c.title)).toBe(c.text(20))
+    await frames(page)
+    expect(asked).toEqual(['1/20', '3/10'])
+    expect(await bar.innerText()).toBe('当前第2页(共25条)')
+
+    await reachEnd(page)
+    expect(await lastRow(page, c.title)).toBe(c.text(25))
+    expect(await bar.innerText()).toBe('当前第3页(共25条)')
+    // at the end: nothing more to ask for, and the bar stays on the last page
+    await reachEnd(page)
+    await wheel(page, -600)
+    await reachEnd(page)
+    await frames(page)
+    expect(asked).toEqual(['1/20', '3/10'])
+    expect(await bar.innerText()).toBe('当前第3页(共25条)')
+    await page.screenshot({ path: '/tmp/paging-office-end.png' })
+    await context.close()
+  })
+
+  const documents = (count: number) =>
+    holdRows(DOCUMENT, count, (n) => ({ documentName: `受控文件 ${n}`, distributionScope: '' }))
+  const DOCUMENTS = ['/pages/hrm/controlledFiles/controlledFilesList', 'hrm/document/getAll'] as const
+
+  it('a list of 45 rows: page 1 of 20, then pages 3, 4 and 5 of 10, one a reach, then nothing', async () => {
+    documents(45)
+    const { context, page, asked } = await openList(['1006', 'office1006'], ...DOCUMENTS)
+    const names = active(page).locator('.document-card__name')
+    await expect.poll(() => names.count()).toBe(10)
+    await frames(page)
+    expect(asked).toEqual(['1/20'])
+    const steps: [number, string[]][] = [
+      [20, ['1/20', '3/10']],
+      [30, ['1/20', '3/10', '4/10']],
+      [40, ['1/20', '3/10', '4/10', '5/10']],
+      [45, ['1/20', '3/10', '4/10', '5/10']],
+      [45, ['1/20', '3/10', '4/10', '5/10']],
+    ]
+    for (const [last, pages] of steps) {
+      await reachEnd(page)
+      await expect.poll(() => asked).toEqual(pages)
+      expect(await lastRow(page, '.document-card__name')).toBe(`受控文件 ${last}`)
+      await frames(page)
+      expect(asked).toEqual(pages)
+    }
+    await context.close()
+  })
+
+  it('a short list on the phone asks for its first pages only, and does not ask again', async () => {
+    documents(8)
+    const { context, page, asked } = await openList(['1006', 'office1006'], ...DOCUMENTS)
+    const names = active(page).locator('.document-card__name')
+    await expect.poll(() => names.count()).toBe(8)
+    await frames(page)
+    await frames(page)
+    expect(asked).toEqual(['1/20'])
+    await context.close()
+  })
+
+  it('a taller screen the first 10 rows do not fill shows 20 at once and asks for page 3, then waits', async () => {
+    documents(25)
+    const { context, page, asked } = await openList(['1006', 'office1006'], ...DOCUMENTS, [768, 1024])
+    await expect.poll(() => asked).toEqual(['1/20', '3/10'])
+    await frames(page)
+    await page.screenshot({ path: '/tmp/paging-tall.png' })
+    expect(await lastRow(page, '.document-card__name')).toBe('受控文件 20')
+    expect(asked).toEqual(['1/20', '3/10'])
+    await reachEnd(page)
+    expect(await lastRow(page, '.document-card__name')).toBe('受控文件 25')
+    await frames(page)
+    expect(asked).toEqual(['1/20', '3/10'])
     await context.close()
   })
 })

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, type Ref } from 'vue'
 import VirtualList from './VirtualList.vue'
-import { useScrollRefresh, type ScrollRefresh } from '../ScrollRefresh/scrollRefresh'
+import { useScrollRefresh, type PageResult, type ScrollRefresh } from '../ScrollRefresh/scrollRefresh'
+import type { Envelope } from '@/common/api'
 import { rowKeys } from './virtualList'
 import { notices } from '@/platform/notice'
 
@@ -50,21 +51,42 @@ class FakeResizeObserver {
 
 class FakeIntersectionObserver {
   static all: FakeIntersectionObserver[] = []
+  /**
+   * Where the marker is as the page is laid out, for the report a browser makes on `observe`; while
+   * unset, only `show` reports.
+   */
+  static inView: boolean | undefined
   targets: Element[] = []
   constructor(private cb: IntersectionObserverCallback) {
     FakeIntersectionObserver.all.push(this)
   }
   observe(el: Element) {
     this.targets.push(el)
+    const inView = FakeIntersectionObserver.inView
+    if (inView === undefined) return
+    // worked out at the next frame, handed over after it
+    setTimeout(() => {
+      if (this.targets.includes(el)) this.report([el], inView, performance.now())
+    })
+  }
+  unobserve(el: Element) {
+    this.targets = this.targets.filter((t) => t !== el)
   }
   disconnect() {
     this.targets = []
   }
+  private report(targets: readonly Element[], isIntersecting: boolean, time: number) {
+    const entries = targets.map((target) => ({ target, isIntersecting, time }))
+    this.cb(entries as unknown as IntersectionObserverEntry[], this as unknown as IntersectionObserver)
+  }
   static show() {
-    for (const o of FakeIntersectionObserver.all) {
-      const entries = o.targets.map((target) => ({ target, isIntersecting: true }))
-      o.cb(entries as unknown as IntersectionObserverEntry[], o as unknown as IntersectionObserver)
-    }
+    for (const o of FakeIntersectionObserver.all) o.report(o.targets, true, performance.now())
+  }
+  /** the report of the marker in view as the page is laid out now, handed over when called */
+  static madeNow(): () => void {
+    const time = performance.now()
+    const made = FakeIntersectionObserver.all.map((o) => [o, [...o.targets]] as const)
+    return () => made.forEach(([o, targets]) => o.report(targets, true, time))
   }
 }
 
@@ -72,6 +94,7 @@ const saved: PropertyDescriptor[] = []
 beforeEach(() => {
   FakeResizeObserver.all = []
   FakeIntersectionObserver.all = []
+  FakeIntersectionObserver.inView = undefined
   const win = document.defaultView as unknown as Record<string, unknown>
   win.ResizeObserver = FakeResizeObserver
   win.IntersectionObserver = FakeIntersectionObserver
@@ -287,6 +310,166 @@ describe('a paged list drawn in windows', () => {
     await flushPromises()
     expect(closed.wrapper.find('.virtual-list__end').text()).toBe('已经到底了')
   })
+})
+
+/** Lets every report and step on its way come in; a list that kept stepping would still be asking. */
+async function rest() {
+  for (let i = 0; i < 20; i++) {
+    await new Promise((resolve) => setTimeout(resolve))
+    await flushPromises()
+  }
+}
+
+/** An office list's paging over `total` rows, drawn with autoLoad; the test hands over its replies. */
+function stepper(total: number, reply?: (page: number) => { code: number; result: unknown } | undefined) {
+  const sr = useScrollRefresh<Row>(10, 2, true)
+  const all = rowsOf(total)
+  const waiting: (() => void)[] = []
+  const asked: number[] = []
+  sr.getDataFromServer = (p, s) =>
+    new Promise((resolve) => {
+      asked.push(p)
+      const own = reply?.(p)
+      const page = { code: 1000, result: { totalCount: total, items: all.slice((p - 1) * s, p * s) } }
+      const answer = () => resolve((own ?? page) as Envelope<PageResult<Row>>)
+      if (own) answer()
+      else waiting.push(answer)
+    })
+  let reached = 0
+  inScroller({ source: sr, autoLoad: true, onReachBottom: () => reached++ })
+  return {
+    sr,
+    asked,
+    /** hands over the oldest reply still waiting */
+    answer: () => waiting.shift()?.(),
+    async refresh() {
+      const done = sr.refreshList()
+      await flushPromises()
+      this.answer()
+      await done
+    },
+    /** [rows shown, pages asked for, reachBottom events] */
+    state: () => [sr.viewList.length, [...asked], reached],
+  }
+}
+type Stepper = ReturnType<typeof stepper>
+
+describe('reaching the end of a paged list', () => {
+  it.each([
+    [
+      'made while the list was still empty, handed over once its rows are in',
+      async (l: Stepper) => {
+        const done = l.sr.refreshList()
+        await flushPromises()
+        const report = FakeIntersectionObserver.madeNow()
+        l.answer()
+        await done
+        await flushPromises()
+        report()
+      },
+    ],
+    [
+      'made while the refresh waits for its reply',
+      async (l: Stepper) => {
+        const done = l.sr.refreshList()
+        await flushPromises()
+        FakeIntersectionObserver.show()
+        l.answer()
+        await done
+      },
+    ],
+    [
+      'made while the loading indicator is up',
+      async (l: Stepper) => {
+        await l.refresh()
+        notices.showLoading('加载中')
+        await flushPromises()
+        FakeIntersectionObserver.show()
+        notices.hideLoading()
+      },
+    ],
+  ])('a report of the end %s is no reach; the end coming into view later is', async (_, arrange) => {
+    const l = stepper(25)
+    await arrange(l)
+    await rest()
+    expect(l.state()).toEqual([10, [1], 0])
+    FakeIntersectionObserver.show()
+    await rest()
+    expect(l.state()).toEqual([20, [1, 3], 1])
+  })
+
+  it('a list without rows takes no step, however often its end is in view', async () => {
+    const l = stepper(0)
+    await l.refresh()
+    FakeIntersectionObserver.show()
+    await rest()
+    expect(l.state()).toEqual([0, [1], 0])
+    expect(l.sr.reachBottom).toBe(false)
+  })
+
+  it('emits reachBottom for each step that shows another page, not for the one that finds all shown', async () => {
+    const l = stepper(25)
+    await l.refresh()
+    for (let i = 0; i < 4; i++) {
+      FakeIntersectionObserver.show()
+      await flushPromises()
+      l.answer()
+      await rest()
+    }
+    expect(l.state()).toEqual([25, [1, 3], 2])
+    expect([l.sr.reachBottom, l.sr.loadMoreTime]).toEqual([true, 2])
+  })
+
+  it('a list that does not fill its view steps a page at a time, each after its page came, to the end', async () => {
+    FakeIntersectionObserver.inView = true
+    const l = stepper(25)
+    await l.refresh()
+    await rest()
+    // the first step waits for page 3 before the next
+    expect(l.state()).toEqual([20, [1, 3], 1])
+    l.answer()
+    await rest()
+    expect(l.state()).toEqual([25, [1, 3], 2])
+    expect([l.sr.reachBottom, l.sr.loadMoreTime]).toEqual([true, 2])
+  })
+
+  it('stops stepping once the rows fill its view', async () => {
+    FakeIntersectionObserver.inView = true
+    const l = stepper(45)
+    await l.refresh()
+    await rest()
+    FakeIntersectionObserver.inView = false
+    l.answer()
+    await rest()
+    expect(l.state()).toEqual([20, [1, 3], 1])
+  })
+
+  it.each([
+    [
+      'its next page is refused',
+      (p: number) => (p > 1 ? { code: 500, result: '查询失败' } : undefined),
+      undefined,
+      [20, [1, 3, 3], 2],
+    ],
+    [
+      'a filter leaves rows out',
+      undefined,
+      (rows: Row[]) => rows.filter((r) => r.n % 2 === 1),
+      [13, [1, 3], 3],
+    ],
+  ] as const)(
+    'a list that does not fill its view stops after a step that brought no row, when %s',
+    async (_, reply, filter, state) => {
+      FakeIntersectionObserver.inView = true
+      const l = stepper(25, reply)
+      if (filter) l.sr.filter = filter
+      await l.refresh()
+      await rest()
+      l.answer()
+      await rest()
+      expect(l.state()).toEqual(state)
+    },
+  )
 })
 
 describe('row keys', () => {
