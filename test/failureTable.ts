@@ -40,7 +40,8 @@ type Reply = { label: string; reply: HttpReply; told: (a: ScreenAction) => Told[
 export const FAILURE_REPLIES: Reply[] = [
   {
     label: '500 with a message',
-    reply: { statusCode: 500, headers: {}, data: { message: MESSAGE } },
+    // the back end's error bodies carry the text in both fields: a screen that read either would repeat it
+    reply: { statusCode: 500, headers: {}, data: { code: 500, message: MESSAGE, result: MESSAGE } },
     told: () => [{ type: 'systemDialog', title: '错误信息', text: MESSAGE }],
   },
   {
