@@ -104,10 +104,12 @@ describe('store packing in a phone-sized browser', () => {
     expect(job.TSC[0]).toEqual({ width: 70, height: 70, gap: 2, page: 2 })
     expect(job.TSC[1].image).toContain(String(saved.orderNo))
     await page.locator('.kv-label-preview img').waitFor()
+    // no printer was connected: the printer's answer says so in a dialog above the picture, which
+    // stays until it is tapped away
+    await confirmDialog('未连接打印机')
     await shot('storepack-label-preview')
     await page.locator('.kv-label-preview').click()
-    // no printer was connected: the printer's answer says so
-    await confirmDialog('未连接打印机')
+    await page.locator('.kv-label-preview').waitFor({ state: 'hidden' })
 
     expect(await input('cusTel').inputValue()).toBe('')
     await active(page).getByRole('button', { name: '上一客户' }).click()

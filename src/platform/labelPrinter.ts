@@ -1,3 +1,5 @@
+import { createApp, h, reactive } from 'vue'
+import LabelPreview from './LabelPreview.vue'
 import { slot } from './slot'
 
 /** What the printer plug-in answers: a record of its own, passed on unread (it may carry `msg`). */
@@ -37,24 +39,34 @@ declare global {
   }
 }
 
-/** Shows the picture of the last label over the screen until it is tapped. */
-function showPreview(job: PrintJob): void {
-  document.querySelector('.kv-label-preview')?.remove()
-  const layer = document.createElement('div')
-  layer.className = 'kv-label-preview'
-  layer.setAttribute('role', 'dialog')
-  layer.style.cssText =
-    'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.55);display:flex;flex-direction:column;' +
-    'align-items:center;justify-content:center;gap:12px;color:#fff;font-size:14px'
-  const img = document.createElement('img')
-  img.src = job.TSC[1].image
-  img.alt = '标签预览'
-  img.style.cssText = 'max-width:80vw;max-height:60vh;background:#fff;border-radius:4px'
-  const caption = document.createElement('div')
-  caption.textContent = `标签预览 ×${String(job.TSC[0].page)}（点击关闭）`
-  layer.append(img, caption)
-  layer.addEventListener('click', () => layer.remove())
-  document.body.appendChild(layer)
+interface PreviewState {
+  show: boolean
+  image: string
+  copies: string
+}
+
+/**
+ * Shows the picture of the last label over the screen until it is tapped away; the printer's answer
+ * follows it, so a dialog telling the answer comes up above the picture.
+ */
+function createPreview(): (job: PrintJob) => void {
+  let state: PreviewState | undefined
+  let host: HTMLElement | undefined
+  return (job) => {
+    if (!state || !host?.isConnected) {
+      const shown = reactive<PreviewState>({ show: false, image: '', copies: '' })
+      host = document.createElement('div')
+      document.body.appendChild(host)
+      createApp({
+        render: () =>
+          h(LabelPreview, { ...shown, 'onUpdate:show': (open: boolean) => void (shown.show = open) }),
+      }).mount(host)
+      state = shown
+    }
+    state.image = job.TSC[1].image
+    state.copies = String(job.TSC[0].page)
+    state.show = true
+  }
 }
 
 /**
@@ -65,6 +77,7 @@ export function createBrowserLabelPrinter(): LabelPrinter {
   let connected = false
   const jobs: PrintJob[] = []
   if (typeof window !== 'undefined') window.__labelJobs = jobs
+  const showPreview = createPreview()
   const later = (cb: PrinterCallback, answer: PrinterAnswer) => setTimeout(() => cb(answer), 0)
   return {
     BluetoothPort(_opts, cb) {
@@ -86,7 +99,8 @@ export function createBrowserLabelPrinter(): LabelPrinter {
     printer(job, cb) {
       jobs.push(job)
       showPreview(job)
-      // not connected: nothing would print; the preview still shows what the label holds
+      // the answer comes after the picture is up (a task later), so a dialog about it opens above the
+      // picture; not connected: nothing would print, the preview still shows what the label holds
       later(cb, connected ? { code: 0 } : { code: 1, msg: '未连接打印机，标签仅作预览' })
     },
   }

@@ -1,15 +1,9 @@
+import type { GeoPoint, PickedPlace } from './geo'
 import { runtime } from './runtime'
+import { overlays } from './shell/overlays'
 import { slot } from './slot'
 
-export interface GeoPoint {
-  latitude: number
-  longitude: number
-}
-
-/** A place the user picked: its coordinates and the address given for it. */
-export interface PickedPlace extends GeoPoint {
-  address: string
-}
+export type { GeoPoint, PickedPlace } from './geo'
 
 export interface MapTarget {
   latitude: number | string
@@ -39,25 +33,17 @@ export function mapAddress(target: MapTarget, base: string = DEFAULT_MAP_URL): s
   return base + point + (name ? `(${name})` : '')
 }
 
-/** The device's position, or null when it is refused, unavailable or slow. */
-export function currentPosition(timeoutMs = 8000): Promise<GeoPoint | null> {
-  return new Promise((resolve) => {
-    const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation
-    if (!geo) return resolve(null)
-    geo.getCurrentPosition(
-      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      () => resolve(null),
-      { timeout: timeoutMs, maximumAge: 60000 },
-    )
-  })
-}
-
 /** In the browser the picker is a small pop-up of the app's own; the map opens through the runtime. */
 export function createBrowserLocation(mapUrl = import.meta.env.VITE_MAP_URL || DEFAULT_MAP_URL): Location {
   return {
     async chooseLocation(at) {
-      const { openLocationPicker } = await import('./locationPicker')
-      return openLocationPicker(at ?? null)
+      // the picker belongs to the screen that asked; that screen may go (or the back key come) while
+      // the picker's code downloads, and then the pick is cancelled before it shows
+      let cancelled = false
+      const asked = overlays.hold({ close: () => void (cancelled = true) })
+      const loaded = await import('./locationPicker').finally(() => asked.release())
+      if (cancelled) return null
+      return loaded.openLocationPicker(at ?? null, asked.owner)
     },
     openLocation(target) {
       runtime.openUrl(mapAddress(target, mapUrl))

@@ -1,7 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref, type Component } from 'vue'
+import { BELOW, LAYERED, layeredStack, type LayeredStack } from '../../../test/layeredScreen'
 import DatePopup from './DatePopup.vue'
+import DateTimeRangePicker from './DateTimeRangePicker.vue'
 import LunarCalendar from './LunarCalendar.vue'
+import RangePicker from './RangePicker.vue'
+import TimeSlotPicker from './TimeSlotPicker.vue'
 import { dayPickerColumns, pickerBounds } from './datePopup'
 import { calendarBounds, lunarLabel } from './lunar'
 
@@ -77,4 +82,68 @@ describe('bounded date pop-up', () => {
     expect(wrapper.emitted('confirm')).toEqual([['2021-07-08']])
     wrapper.unmount()
   })
+})
+
+describe('a picker open over its screen', () => {
+  /** A screen holding the picker open; it closes the picker on cancel as the app's screens do. */
+  function screenWith(picker: Component) {
+    return defineComponent({
+      setup(_, { expose }) {
+        const open = ref(true)
+        const heard: string[] = []
+        expose({ open, heard })
+        return () =>
+          h(picker, {
+            show: open.value,
+            'onUpdate:show': (v: boolean) => {
+              heard.push(`show ${v}`)
+              open.value = v
+            },
+            onCancel: () => {
+              heard.push('cancel')
+              open.value = false
+            },
+            onConfirm: () => heard.push('confirm'),
+          })
+      },
+    })
+  }
+
+  let running: LayeredStack | undefined
+  afterEach(() => {
+    running?.close()
+    running = undefined
+  })
+
+  const closes: [string, (s: LayeredStack) => Promise<void>][] = [
+    ['the back key', (s) => s.pressBack()],
+    [
+      'a tap beside it',
+      async () => {
+        document.querySelector<HTMLElement>('.kv-page--active .van-overlay')!.click()
+        await flushPromises()
+      },
+    ],
+  ]
+  const pickers: [string, Component, string[]][] = [
+    ['the one-day calendar', LunarCalendar, ['show false', 'cancel']],
+    ['the bounded date pop-up', DatePopup, ['show false', 'cancel']],
+    ['the day range', RangePicker, ['cancel']],
+    ['the date-time range', DateTimeRangePicker, ['cancel']],
+    ['the time slot', TimeSlotPicker, ['show false']],
+  ]
+
+  it.each(closes.flatMap(([how, close]) => pickers.map((p) => [how, ...p, close] as const)))(
+    '%s closes %s as a cancel, once, and the screen stays',
+    async (_how, _name, picker, heard, close) => {
+      running = await layeredStack(screenWith(picker))
+      await close(running)
+      const vm = running.vm<{ open: boolean; heard: string[] }>()
+      expect(vm.open).toBe(false)
+      expect(vm.heard).toEqual(heard)
+      expect(running.paths()).toEqual([BELOW, LAYERED])
+      await running.pressBack()
+      expect(running.paths()).toEqual([BELOW])
+    },
+  )
 })

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { BELOW, LAYERED, layeredStack, type LayeredStack } from '../../../test/layeredScreen'
 import { doubles } from '../../../test/platform'
 import SignaturePad from './SignaturePad.vue'
 
@@ -75,5 +77,45 @@ describe('signature pad', () => {
     expect(w.emitted('confirm')).toBeUndefined()
     expect(w.emitted('exportFailed')).toHaveLength(1)
     expect(w.emitted('update:show')).toBeUndefined()
+  })
+})
+
+describe('the signature pad over its screen', () => {
+  let running: LayeredStack | undefined
+  afterEach(() => {
+    running?.close()
+    running = undefined
+  })
+
+  it('the back key closes the pad and keeps the screen and the drawing; the next back leaves', async () => {
+    const signed: Blob[] = []
+    running = await layeredStack(
+      defineComponent({
+        setup(_, { expose }) {
+          const open = ref(true)
+          expose({ open })
+          return () =>
+            h(SignaturePad, {
+              show: open.value,
+              'onUpdate:show': (v: boolean) => void (open.value = v),
+              onConfirm: (png: Blob) => void signed.push(png),
+            })
+        },
+      }),
+    )
+    const vm = running.vm<{ open: boolean }>()
+    stroke()
+    await running.pressBack()
+    expect(vm.open).toBe(false)
+    expect(running.paths()).toEqual([BELOW, LAYERED])
+    expect(signed).toEqual([])
+    vm.open = true
+    await flushPromises()
+    await done()
+    expect(signed).toHaveLength(1)
+    vm.open = false
+    await flushPromises()
+    await running.pressBack()
+    expect(running.paths()).toEqual([BELOW])
   })
 })

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
 import { getRegionList } from '@/common/regionTree'
+import { BELOW, LAYERED, layeredStack, type LayeredStack } from '../../../test/layeredScreen'
 import TreePicker from './TreePicker.vue'
 
 const cache = [
@@ -119,5 +121,52 @@ describe('tree picker', () => {
     button('确定').click()
     await flushPromises()
     expect(w.emitted('confirm')).toEqual([[[]]])
+  })
+})
+
+describe('the tree picker over its screen', () => {
+  const Screen = defineComponent({
+    setup(_, { expose }) {
+      const open = ref(false)
+      const heard: string[] = []
+      expose({ open, heard })
+      return () =>
+        h(TreePicker, {
+          show: open.value,
+          items: getRegionList(cache, {}),
+          'onUpdate:show': (v: boolean) => void (open.value = v),
+          onCancel: () => heard.push('cancel'),
+          onConfirm: () => heard.push('confirm'),
+        })
+    },
+  })
+
+  let running: LayeredStack | undefined
+  afterEach(() => {
+    running?.close()
+    running = undefined
+  })
+
+  it.each([
+    ['the back key', (s: LayeredStack) => s.pressBack()],
+    [
+      'a tap beside it',
+      async () => {
+        document.querySelector<HTMLElement>('.van-overlay')!.click()
+        await flushPromises()
+      },
+    ],
+  ])('%s closes it as a cancel, once, and keeps the screen', async (_, close) => {
+    running = await layeredStack(Screen)
+    const vm = running.vm<{ open: boolean; heard: string[] }>()
+    vm.open = true
+    await flushPromises()
+    row('华南').click()
+    await close(running)
+    expect(vm.open).toBe(false)
+    expect(vm.heard).toEqual(['cancel'])
+    expect(running.paths()).toEqual([BELOW, LAYERED])
+    await running.pressBack()
+    expect(running.paths()).toEqual([BELOW])
   })
 })

@@ -55,6 +55,8 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
  * The user or the screen's code goes back from this screen (the back key, the browser's back, a title bar's
  * back control, the edge swipe, `nav.navigateBack`). Return true to keep the screen, e.g. after closing a
  * player, a preview or a dialog of its own. The hook registered last is asked first, and the first true
- * ends the asking; a hook that itself goes back on must let that next back through.
+ * ends the asking; a hook that itself goes back on must let that next back through. Pop-ups and the
+ * other layers open over the screen (see overlays.ts) are closed by the back key before any hook is
+ * asked, one per back.
  */
 export const onBackPress = (fn: BackPressHook) => register('backPress', fn)

@@ -4,6 +4,8 @@ import { createLogger } from '../log'
 import { notices } from '../notice'
 import { runtime } from '../runtime'
 import { emptyHooks, type BackPressEvent, type PageHooks } from './lifecycle'
+import { overlays } from './overlays'
+import { followVantPopups } from './popups'
 import type { Navigator, PageRecord, Query } from './types'
 import { resolveTarget } from './url'
 
@@ -95,7 +97,10 @@ export function createPageStack(opts: StackOptions) {
     if (routerScheduled || router) return
     routerScheduled = true
     const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => number }).requestIdleCallback
-    const load = () => void loadRouter().catch((err: unknown) => logger.warn('router not loaded yet:', err))
+    const load = () => {
+      void loadRouter().catch((err: unknown) => logger.warn('router not loaded yet:', err))
+      void followVantPopups()
+    }
     if (idle) idle(load)
     else setTimeout(load, 0)
   }
@@ -110,6 +115,8 @@ export function createPageStack(opts: StackOptions) {
 
   const top = () => state.stack[state.stack.length - 1]
   const isTab = (path: string) => opts.tabPaths.includes(path)
+  // a layer (pop-up, picker, preview) opened while a screen is on top belongs to that screen
+  const unfollow = overlays.follow(() => top()?.hooks)
 
   function run(entry: PageEntry | undefined, kind: Exclude<keyof PageHooks, 'load' | 'backPress'>) {
     if (!entry) return
@@ -122,9 +129,14 @@ export function createPageStack(opts: StackOptions) {
     }
   }
 
-  /** Asks the screen's back-key hooks, newest first; true when one of them keeps the screen. */
+  /**
+   * The back key first closes the newest layer open over the screen; then the screen's back-key hooks
+   * are asked, newest first. True when a layer closed or a hook keeps the screen. A call to go back is
+   * the screen's own move: its layers go with it.
+   */
   function keepsScreen(entry: PageEntry | undefined, from: BackPressEvent['from']): boolean {
     if (!entry) return false
+    if (from === 'backbutton' && overlays.closeNewest(entry.hooks)) return true
     for (const fn of [...entry.hooks.backPress].reverse()) {
       try {
         if (fn({ from }) === true) return true
@@ -166,10 +178,15 @@ export function createPageStack(opts: StackOptions) {
       return undefined
     }
     const source = opts.screen(target.path)
-    const component =
-      typeof source === 'function'
-        ? (await (source as () => Promise<{ default: Component }>)()).default
-        : source
+    let component = source as Component
+    if (typeof source === 'function') {
+      // a downloaded screen may open Vant pop-ups: they are followed before it mounts
+      const [loaded] = await Promise.all([
+        (source as () => Promise<{ default: Component }>)(),
+        followVantPopups(),
+      ])
+      component = loaded.default
+    }
     return reactive({
       id: nextId++,
       path: target.path,
@@ -193,6 +210,8 @@ export function createPageStack(opts: StackOptions) {
   }
 
   function unloadEntry(entry: PageEntry) {
+    // its layers first: a choice still pending settles as cancelled, never reaching a closed screen
+    overlays.closeAll(entry.hooks)
     run(entry, 'unload')
     const t = state.tabs.indexOf(entry)
     if (t >= 0) state.tabs = state.tabs.filter((e) => e !== entry)
@@ -274,6 +293,7 @@ export function createPageStack(opts: StackOptions) {
     dispose() {
       if (addressReady) window.removeEventListener('popstate', onPopState)
       addressReady = false
+      unfollow()
     },
     async redirectTo(url) {
       const entry = await makeEntry(url)
