@@ -1,6 +1,6 @@
 import { customApi, isOk, type Envelope } from '@/common/api'
 import { oss } from '@/common/oss'
-import { resultText, toastError } from '@/common/page'
+import { oneAtATime, resultText, toastError } from '@/common/page'
 import { webSocketMsg } from '@/common/webSocketMsg'
 import type { RecordResult } from '@/platform/audio'
 import { createLogger } from '@/platform/log'
@@ -229,7 +229,7 @@ export function createComposer(core: ChatCore) {
   }
 
   /** Withdraws an own message: the service first, then the peer is told over the socket. */
-  async function rollback(id: number): Promise<void> {
+  const rollback = oneAtATime(async (id: number) => {
     const record = core.findRecord(id)
     if (!record) return
     let reply: Envelope
@@ -249,7 +249,7 @@ export function createComposer(core: ChatCore) {
       row.withdrawTime = now
     }
     webSocketMsg.sendSocketMessage(frameOf(record))
-  }
+  })
 
   function dispose(): void {
     stopTick?.()

@@ -1,6 +1,6 @@
 export { default as CustomerTypeRadios } from './CustomerTypeRadios.vue'
 export * from './customerType'
-export { askDelete, showResult } from './resultDialog'
+export { askDelete, refusalText, showReply, showResult, type RefusalField } from './resultDialog'
 export { useCustomerList } from './useCustomerList'
 export { useRegionTree } from './useRegionTree'
 export { default as CustCard } from './CustCard.vue'

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { customerPreviewApi, type CustomerPreview } from '@/api/customerPreview'
 import { isOk, type Envelope } from '@/common/api'
-import { askDelete, showResult, useRegionTree } from '@/components/customer'
+import { askDelete, showReply, useRegionTree } from '@/components/customer'
 import { usePosition } from '@/components/location'
 import type Modal from '@/components/modal/Modal.vue'
 import { createLogger } from '@/platform/log'
@@ -38,13 +38,15 @@ export function useProspectForm(record: CustomerPreview, editable: () => boolean
       logger.warn('save got no reply:', err)
       return
     }
-    if (isOk(reply)) {
-      void store.initCustomerCache()
-      showResult(modal.value, reply.message, {
-        back: true,
-        before: handToDayPlan(from.value, creating, reply.result, record.customerName),
-      })
-    } else showResult(modal.value, reply.result)
+    if (!isOk(reply)) {
+      showReply(modal.value, reply, { refusal: 'result' })
+      return
+    }
+    void store.initCustomerCache()
+    showReply(modal.value, reply, {
+      refusal: 'result',
+      before: handToDayPlan(from.value, creating, reply.result, record.customerName),
+    })
   }
 
   function deleteClick() {
