@@ -76,6 +76,55 @@ describe('order check of a task page', () => {
   })
 })
 
+describe('what stops the task page is told plainly, never with the success picture', () => {
+  const toastsShown = () =>
+    doubles()
+      .notices.events.filter((e) => e.type === 'toast')
+      .map((e) => ({ title: e.toast!.title, kind: e.toast!.kind, duration: e.toast!.duration }))
+  const signed = { custSignImg: 1642387200123 }
+
+  it.each([
+    ['an unsigned task', 'listOut', {}, {}, '客户未签名!'],
+    [
+      'an unsigned feedback task',
+      'feedback/listOut',
+      { businessType: 2, finishedFlag: 1 },
+      {},
+      '客户未签名!',
+    ],
+    [
+      'an open order of 12.5',
+      'listOut',
+      signed,
+      { 'jix/order/isExist': okReply({ orderStatus: '01', totalAmount: 12.5, payTime: '' }) },
+      '服务项未收费!',
+    ],
+    [
+      'chargeable lines of 30 and no order',
+      'listOut',
+      signed,
+      { 'jix/order/isExist': okReply(null), 'jix/order/getServiceInfo': okReply([{ totalAmount: 30 }]) },
+      '收费项未结算!',
+    ],
+    ['neither a check nor business', 'listOut', signed, {}, '服务未登记!'],
+  ] as const)('"完成" on %s', async (_label, folder, over, script, words) => {
+    await openTask(`/pages/focusInterview/${folder}/edit?mode=modify&unSub=false`, script, task(over))
+    doneButton()!.click()
+    await app!.settle()
+    expect(toastsShown()[0]).toEqual({ title: words, kind: 'none', duration: 1500 })
+  })
+
+  it('a saved check without id', async () => {
+    await openTask('/pages/focusInterview/listOut/edit?mode=modify&unSub=false', {
+      'crm/serviceFeedback/getAll': okReply({ items: [{ model: 'KV-300', macNo: '20123456' }] }),
+    })
+    app!.top().querySelector<HTMLElement>('.task-card__check')!.click()
+    await app!.settle()
+    expect(toastsShown()).toEqual([{ title: '错误：读取数据失败', kind: 'none', duration: 3000 }])
+    expect(app!.paths().at(-1)).toBe('/pages/focusInterview/listOut/edit')
+  })
+})
+
 describe('resume record and the read-only decision', () => {
   it('hiding the page writes its own route, the flag and the row', async () => {
     await openTask(
