@@ -174,3 +174,12 @@ export const shortTime = (v: unknown) => formatDate(v, 'MM/dd hh:mm')
 
 /** The event an edit screen sets so its list, below, searches again quietly. */
 export const REFRESH_EVENT = { target: 'index', eventName: 'refresh', data: {}, callback: () => {} }
+
+/**
+ * Lets the success notice be seen for `delay` ms, then leaves by `go`; the control whose action awaits it
+ * stays busy until the screen has gone.
+ */
+export async function leaveAfterNotice(go: () => unknown, delay = 1000): Promise<void> {
+  await new Promise((done) => setTimeout(done, delay))
+  await go()
+}

@@ -136,6 +136,17 @@ describe('plan screen', () => {
     expect(services.paths().filter((p) => p.startsWith('hrm/'))).toEqual([])
   })
 
+  it('"提交" tapped again before the screen has gone back adds the plan once', async () => {
+    await push(app, '/pages/hrm/questionFeedback/addPlan?type=add')
+    await typeInto(app, app.top().querySelector('textarea'), '走访门店')
+    await tap(app, byText(app, '提交'))
+    await vi.advanceTimersByTimeAsync(500)
+    await tap(app, byText(app, '提交'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(store().planListByAdd.map((p) => p.planContent)).toEqual(['走访门店'])
+    expect(app.paths()).toEqual(['/pages/main/index'])
+  })
+
   it('the start day sets the end day; the same end day is refused, a later one taken', async () => {
     await push(app, '/pages/hrm/questionFeedback/addPlan?type=add')
     await pick(0, 'pickDate', '2022-05-12')
