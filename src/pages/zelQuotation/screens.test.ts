@@ -184,6 +184,31 @@ describe('quotation form', () => {
   })
 })
 
+describe('the tax point box', () => {
+  it.each([
+    ['8.5', '8', 0.08],
+    ['13.9', '13', 0.13],
+    ['08.0', '8', 0.08],
+    ['x', '', ''],
+  ])('typed %j shows %j, the rate in use %j', async (typed, shown, rate) => {
+    await open('/pages/zelQuotation/preOrder/edit?mode=add', {
+      'preOrder/saveMainDetail': () => ({
+        code: 1000,
+        result: { main: { id: 4, chkCode: 'k' }, detail: [] },
+      }),
+    })
+    // typed key by key
+    for (let n = 1; n <= typed.length; n++) {
+      fill(app!.top(), 'input[name="taxpoint"]', typed.slice(0, n))
+      await app!.settle()
+    }
+    expect(app!.top().querySelector<HTMLInputElement>('input[name="taxpoint"]')!.value).toBe(shown)
+    tapOn(app!.top(), '.zel-form__save')
+    await app!.settle()
+    expect(bodies('preOrder/saveMainDetail')[0].main).toMatchObject({ taxRate: rate })
+  })
+})
+
 describe('a form opened for change', () => {
   const openedForms = [
     {
