@@ -185,24 +185,27 @@ describe('quotation form', () => {
 })
 
 describe('the tax point box', () => {
+  // keys typed after the 8 the box shows first; "<" is the delete key
   it.each([
-    ['8.5', '8', 0.08],
-    ['13.9', '13', 0.13],
-    ['08.0', '8', 0.08],
-    ['x', '', ''],
-  ])('typed %j shows %j, the rate in use %j', async (typed, shown, rate) => {
+    ['.5', '8', 0.08],
+    ['.', '8.', 0.08],
+    ['3.9', '83', 0.83],
+    ['<13.9', '13', 0.13],
+    ['<x', '', ''],
+  ])('keys %j leave %j in the box and the rate %j in use', async (keys, shown, rate) => {
     await open('/pages/zelQuotation/preOrder/edit?mode=add', {
       'preOrder/saveMainDetail': () => ({
         code: 1000,
         result: { main: { id: 4, chkCode: 'k' }, detail: [] },
       }),
     })
-    // typed key by key
-    for (let n = 1; n <= typed.length; n++) {
-      fill(app!.top(), 'input[name="taxpoint"]', typed.slice(0, n))
+    const box = () => app!.top().querySelector<HTMLInputElement>('input[name="taxpoint"]')!
+    expect(box().value).toBe('8')
+    for (const key of keys) {
+      fill(app!.top(), 'input[name="taxpoint"]', key === '<' ? box().value.slice(0, -1) : box().value + key)
       await app!.settle()
     }
-    expect(app!.top().querySelector<HTMLInputElement>('input[name="taxpoint"]')!.value).toBe(shown)
+    expect(box().value).toBe(shown)
     tapOn(app!.top(), '.zel-form__save')
     await app!.settle()
     expect(bodies('preOrder/saveMainDetail')[0].main).toMatchObject({ taxRate: rate })
