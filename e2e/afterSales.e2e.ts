@@ -269,6 +269,26 @@ describe('on-site service', () => {
     await shot(page, 'site-done')
   })
 
+  it('the labels of the signature row stay on one line at 390 px', async () => {
+    const { page } = await signedIn('1003', 'after1003')
+    await active(page).getByText('现场售后').first().tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/siteAfterSales/index')
+    await active(page).locator('.site-card', { hasText: '铁观音茗茶' }).first().tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/afterSaleService/siteAfterSales/edit')
+    const labels = active(page).locator('.site-sign .site-row__label')
+    await expect.poll(() => labels.allInnerTexts()).toEqual(['负责人:', '客户:'])
+    for (const label of await labels.all()) {
+      const { height, line } = await label.evaluate((el) => ({
+        height: el.getBoundingClientRect().height,
+        line: parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5,
+      }))
+      expect(height).toBeLessThan(line * 1.5)
+    }
+    const width = await page.evaluate(() => document.documentElement.scrollWidth)
+    expect(width).toBeLessThanOrEqual(390)
+    await shot(page, 'site-form-signs')
+  })
+
   it('the help page shows the help site, passes its message on as text, and refuses another origin', async () => {
     const { page } = await signedIn('1002', 'serv1002')
     await active(page).getByText('设备客服').first().tap()

@@ -243,7 +243,60 @@ describe('customer query', () => {
   })
 })
 
+describe('customer list card', () => {
+  it('a long unbroken contact name wraps inside its card; the page does not scroll sideways', async () => {
+    const { context, page, id } = await asUser('1001')
+    const {
+      id: _id,
+      chkCode: _chk,
+      ...some
+    } = app.sim.store.find('crm/customer', (c) => c.salesUserId === id)[0]
+    const name = '长联系人测试茶庄'
+    app.sim.store.insert('crm/customer', { ...some, customerName: name, contactPerson: 'W'.repeat(60) })
+    await openEntry(page, '客户查询', '/pages/customerRelation/customerQuery/index')
+    await active(page).locator('[name="keyword"]').fill(name)
+    await active(page).locator('[name="keyword"]').press('Enter')
+    const card = active(page).locator('.kv-cust-card', { hasText: name })
+    await card.waitFor()
+    const box = (await card.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(390)
+    for (const span of await card.locator('.kv-cust-card__line span').all()) {
+      const b = (await span.boundingBox())!
+      expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width)
+    }
+    const widths = await page.evaluate(() => {
+      const body = document.querySelector('.kv-page--active')!
+      return [document.documentElement.scrollWidth, body.scrollWidth, body.clientWidth]
+    })
+    expect(widths[0]).toBeLessThanOrEqual(390)
+    expect(widths[1]).toBeLessThanOrEqual(widths[2])
+    await page.screenshot({ path: '/tmp/customers-long-contact.png' })
+    await context.close()
+  })
+})
+
 describe('sales visits', () => {
+  it('the plan form opened as the first screen is drawn with its own look', async () => {
+    const { context, page } = await asUser('1001')
+    await move(page, 'reLaunch', '/pages/salesManagement/salesVisit/create')
+    await expect.poll(() => topPath(page)).toBe('/pages/salesManagement/salesVisit/create')
+    const field = active(page).locator('.kv-cust-field', { hasText: '客户地址:' })
+    await field.waitFor()
+    const look = await field.evaluate((el) => {
+      const s = getComputedStyle(el)
+      const label = getComputedStyle(el.querySelector('.kv-cust-field__label')!)
+      return { display: s.display, minHeight: s.minHeight, label: label.width }
+    })
+    expect(look).toEqual({ display: 'flex', minHeight: '48px', label: '76px' })
+    const input = (await active(page).locator('[name="customerAddr"]').boundingBox())!
+    const label = (await field.locator('.kv-cust-field__label').boundingBox())!
+    // the box stands beside its label, on the same line
+    expect(input.x).toBeGreaterThan(label.x + label.width)
+    expect(Math.abs(input.y + input.height / 2 - (label.y + label.height / 2))).toBeLessThan(4)
+    await page.screenshot({ path: '/tmp/customers-plan-first.png' })
+    await context.close()
+  })
+
   it('a salesman plans a visit at a new shop, keeps the day through a cancelled pick, then records it', async () => {
     const { context, page, id } = await asUser('1001')
     const shop = '新开茗茶坊'

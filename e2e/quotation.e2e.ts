@@ -40,6 +40,13 @@ describe('packaging quotation', () => {
     await form.locator('.zel-form__plate2').tap()
     expect(await value(page, 'materialUnitCost')).toBe('0.2207')
     expect(await value(page, 'lowestQuotation')).toBe('0.4671')
+    // a fraction typed key by key into the tax point is dropped: the box shows the percent in use
+    const tax = form.locator('input[name="taxpoint"]')
+    await tax.tap()
+    await tax.press('End')
+    await page.keyboard.type('.5')
+    expect(await tax.inputValue()).toBe('8')
+    expect(await value(page, 'lowestQuotation')).toBe('0.4671')
     await form.locator('input[name="orderQty"]').fill('800')
     await form.locator('input[name="quotedPrice"]').fill('0.8')
     expect(await value(page, 'quotedAmount')).toBe('640.00')

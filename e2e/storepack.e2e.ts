@@ -52,7 +52,7 @@ async function openEntry() {
 }
 
 describe('store packing in a phone-sized browser', () => {
-  it('a clerk enters an order, prints its labels and starts the next one for the same customer', async () => {
+  it('a clerk enters an order, prints its label and starts the next one for the same customer', async () => {
     const sent: Record<string, unknown>[] = []
     page.on('request', (r) => {
       if (r.url().endsWith('/packorder/create')) sent.push(JSON.parse(r.postData() ?? '{}'))
@@ -101,7 +101,8 @@ describe('store packing in a phone-sized browser', () => {
     })
     await expect.poll(async () => (await jobs()).length).toBe(1)
     const [job] = await jobs()
-    expect(job.TSC[0]).toEqual({ width: 70, height: 70, gap: 2, page: 2 })
+    // no label settings saved yet: one label, gap 1
+    expect(job.TSC[0]).toEqual({ width: 70, height: 70, gap: 1, page: 1 })
     expect(job.TSC[1].image).toContain(String(saved.orderNo))
     await page.locator('.kv-label-preview img').waitFor()
     // no printer was connected: the printer's answer says so in a dialog above the picture, which

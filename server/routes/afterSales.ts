@@ -189,6 +189,17 @@ function flagsText(v: unknown): boolean {
   }
 }
 
+const empty = (v: unknown) => v === null || v === undefined || v === ''
+
+function signedSaveComplete(params: Record<string, unknown>): boolean {
+  return (
+    looseEqual(params.allCheck, 1) &&
+    !empty(params.handleResult) &&
+    !empty(params.customerOpinion) &&
+    readInstant(params.endTime) !== undefined
+  )
+}
+
 function saveSite(ctx: AuthCtx): Outcome {
   const { core, user, params } = ctx
   const row = core.store.get(SITE, params.id)
@@ -198,6 +209,10 @@ function saveSite(ctx: AuthCtx): Outcome {
   if (!uploadedSignature(ctx, params.handOverSignImg) || !uploadedSignature(ctx, params.custSignImg))
     return fail('签名图片未上传')
   if (!flagsText(params.checkContent)) return fail('检查项格式错误')
+  // the customer's picture finishes the job: it comes only with the signed save of the form, which holds
+  // the tick, a result, an opinion and the end (the checklist's save carries none of the form's pictures)
+  if (!empty(params.custSignImg) && !signedSaveComplete(params))
+    return fail('客户签名须与检查项、处理结果、客户意见和结束时间一同保存')
   const patch: Record<string, unknown> = {}
   for (const f of SITE_FIELDS) if (params[f] !== undefined) patch[f] = params[f]
   for (const f of ['startTime', 'endTime'] as const) {

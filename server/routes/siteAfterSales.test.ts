@@ -85,6 +85,47 @@ describe('on-site records', () => {
     expect(r.body.result).toBe('该记录已完成，不能修改')
   })
 
+  describe('the customer’s picture finishes a job only with the signed save’s tick, result, opinion and end', () => {
+    const PICTURE = '1017/9/AB.png'
+    const complete = {
+      custSignImg: PICTURE,
+      allCheck: 1,
+      handleResult: '1',
+      customerOpinion: '2',
+      endTime: '2024-05-20T03:30:00.000Z',
+    }
+    function signable() {
+      const s = setup()
+      s.sim.store.insert('file', { fileBelong: 1017, fileActualName: PICTURE })
+      return s
+    }
+
+    it.each([
+      ['without the tick', { allCheck: 0 }],
+      ['without a result', { handleResult: '' }],
+      ['without an opinion', { customerOpinion: null }],
+      ['without an end', { endTime: null }],
+    ])('refuses a picture %s and leaves the job open', async (_c, change) => {
+      const { sim, waiting } = signable()
+      const token = sim.login('1003')
+      const r = await call(sim, SAVE, { token, body: { ...waiting, ...complete, ...change } })
+      expect(r.body.code).not.toBe(1000)
+      expect(sim.store.get(SITE, waiting.id)).toEqual(waiting)
+      // the job can still be finished
+      const done = await call(sim, SAVE, { token, body: { ...waiting, ...complete } })
+      expect(done.body.code).toBe(1000)
+    })
+
+    it('a complete signed save finishes the job', async () => {
+      const { sim, waiting } = signable()
+      const token = sim.login('1003')
+      const saved = await result<Row>(sim, SAVE, { token, body: { ...waiting, ...complete } })
+      expect(saved).toMatchObject({ custSignImg: PICTURE, endTime: '2024-05-20T03:30:00' })
+      const again = await call(sim, SAVE, { token, body: { ...saved, remark: 'x' } })
+      expect(again.body.result).toBe('该记录已完成，不能修改')
+    })
+  })
+
   it('an arrangement gives the handler one on-site record of the request', async () => {
     const { sim, wang } = setup()
     const request = sim.store.find('crm/serviceFeedback', (r) => r.state === 2)[0]

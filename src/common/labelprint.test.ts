@@ -6,6 +6,7 @@ import {
   pictureAddress,
   printPackOrder,
   readLabelConfig,
+  storedLabelCopies,
   openDefault,
   getState,
   disconnect,
@@ -54,6 +55,15 @@ describe('settings record', () => {
     doubles().storage.set(LABEL_CONFIG_KEY, { gap: '3', width: '60' })
     expect(readLabelConfig()).toEqual({ width: '60', height: 70, gap: '3', imgHeight: 550, defaultNum: 2 })
   })
+
+  it.each([
+    ['nothing stored', undefined, undefined],
+    ['a record without the number', undefined, { gap: 3 }],
+    ['a stored number', '3', { defaultNum: '3' }],
+  ])('the copies of a new order with %s: %j', (_c, copies, stored) => {
+    if (stored) doubles().storage.set(LABEL_CONFIG_KEY, stored)
+    expect(storedLabelCopies()).toBe(copies)
+  })
 })
 
 describe('printer operations pass the plug-in answer on', () => {
@@ -80,14 +90,14 @@ describe('order labels', () => {
   }
   const sentBody = () => JSON.parse(doubles().transport.requests()[0].body as string)
 
-  it('with nothing stored prints 70 × 70, gap 2, image 550, the copies given', async () => {
+  it('with nothing stored prints 70 × 70, gap 1 (not the settings screen’s 2), image 550, the copies given', async () => {
     serve(reply(picture))
     printPackOrder('202612260001', 2)
     await vi.waitFor(() => expect(doubles().printer.jobs()).toHaveLength(1))
     expect(sentBody()).toEqual({ orderNo: '202612260001' })
     expect(doubles().printer.jobs()[0]).toEqual({
       TSC: [
-        { width: 70, height: 70, gap: 2, page: 2 },
+        { width: 70, height: 70, gap: 1, page: 2 },
         { image: '/oss/packlabel/202612260001.svg', x: 0, y: 0, width: 550 },
       ],
     })

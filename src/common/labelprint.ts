@@ -18,10 +18,7 @@ export interface LabelConfig {
   defaultNum: number | string
 }
 
-/**
- * One set of defaults for the settings screen, the order labels and the entry screen's number of copies,
- * so what the settings screen shows before the first save is what prints.
- */
+/** The settings screen's defaults: what it shows, and test-prints with, before anything is stored. */
 export const LABEL_DEFAULTS: Readonly<LabelConfig> = Object.freeze({
   width: 70,
   height: 70,
@@ -30,12 +27,18 @@ export const LABEL_DEFAULTS: Readonly<LabelConfig> = Object.freeze({
   defaultNum: 2,
 })
 
+/**
+ * An order label's own defaults. Until the settings were saved once, order labels print with a 1 mm gap
+ * (not the screen's 2) and the number of copies is the caller's.
+ */
+const ORDER_LABEL_DEFAULTS = Object.freeze({ width: 70, height: 70, gap: 1, imgHeight: 550 })
+
 const FIELDS = ['width', 'height', 'gap', 'imgHeight', 'defaultNum'] as const
 
-/** The stored settings laid field by field over the defaults; a field not stored keeps its default. */
-export function readLabelConfig(): LabelConfig {
+/** The fields of the stored settings record; none while nothing was ever saved. */
+function storedLabelFields(): Partial<LabelConfig> {
   const stored = storage.get(LABEL_CONFIG_KEY)
-  const out: LabelConfig = { ...LABEL_DEFAULTS }
+  const out: Partial<LabelConfig> = {}
   if (stored && typeof stored === 'object') {
     const rec = stored as Record<string, unknown>
     for (const f of FIELDS) {
@@ -44,6 +47,16 @@ export function readLabelConfig(): LabelConfig {
     }
   }
   return out
+}
+
+/** The stored settings laid field by field over the defaults; a field not stored keeps its default. */
+export function readLabelConfig(): LabelConfig {
+  return { ...LABEL_DEFAULTS, ...storedLabelFields() }
+}
+
+/** The labels a new order prints: the stored number; none stored gives none, so one label prints. */
+export function storedLabelCopies(): number | string | undefined {
+  return storedLabelFields().defaultNum
 }
 
 export function saveLabelConfig(cfg: LabelConfig): void {
@@ -117,7 +130,7 @@ export function printPackOrder(orderNo: string, page?: unknown): void {
         })
         return
       }
-      const cfg = readLabelConfig()
+      const cfg = { ...ORDER_LABEL_DEFAULTS, ...storedLabelFields() }
       printerLable(
         {
           width: cfg.width,

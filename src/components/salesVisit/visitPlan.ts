@@ -67,6 +67,14 @@ export function lockedFields(plan: SaleVisit, known: boolean): Set<string> {
   return new Set(known ? LOCKABLE_FIELDS.filter((f) => !empty(plan[f])) : [])
 }
 
+/**
+ * The fields locked when the form opens: all three, whatever they hold, until the customer box names a
+ * customer the cache does not hold. Text typed before that would be emptied by the customer rule.
+ */
+export function openingLocks(): Set<string> {
+  return new Set(LOCKABLE_FIELDS)
+}
+
 /** A new plan: every field empty. */
 export function emptyPlan(): SaleVisit {
   return {

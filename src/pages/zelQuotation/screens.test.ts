@@ -184,6 +184,34 @@ describe('quotation form', () => {
   })
 })
 
+describe('the tax point box', () => {
+  // keys typed after the 8 the box shows first; "<" is the delete key
+  it.each([
+    ['.5', '8', 0.08],
+    ['.', '8.', 0.08],
+    ['3.9', '83', 0.83],
+    ['<13.9', '13', 0.13],
+    ['<x', '', ''],
+  ])('keys %j leave %j in the box and the rate %j in use', async (keys, shown, rate) => {
+    await open('/pages/zelQuotation/preOrder/edit?mode=add', {
+      'preOrder/saveMainDetail': () => ({
+        code: 1000,
+        result: { main: { id: 4, chkCode: 'k' }, detail: [] },
+      }),
+    })
+    const box = () => app!.top().querySelector<HTMLInputElement>('input[name="taxpoint"]')!
+    expect(box().value).toBe('8')
+    for (const key of keys) {
+      fill(app!.top(), 'input[name="taxpoint"]', key === '<' ? box().value.slice(0, -1) : box().value + key)
+      await app!.settle()
+    }
+    expect(box().value).toBe(shown)
+    tapOn(app!.top(), '.zel-form__save')
+    await app!.settle()
+    expect(bodies('preOrder/saveMainDetail')[0].main).toMatchObject({ taxRate: rate })
+  })
+})
+
 describe('a form opened for change', () => {
   const openedForms = [
     {

@@ -112,6 +112,20 @@ describe('the out-of-office form of one request, on both routes', () => {
     expect(body).toMatchObject({ id: '', tools: '', outReason: '', outType: 1 })
   })
 
+  it('shows the feedback time in local time and sends it back as received', async () => {
+    signIn({ id: 3, userId: '1003', userName: '王强' } as never, [user(3, '王强')])
+    const s = serve({ 'hrm/outOfOffice/update': () => ({ code: 1000, result: null, message: '保存成功' }) })
+    app = await mountScreen(`${REQUEST}?${queryRecordParam({ id: 7, updateTime: '2026-12-26T23:29:18' })}`)
+    await vi.dynamicImportSettled()
+    await app.settle()
+    const row = [...app.top().querySelectorAll('.req-row span')].find((e) =>
+      e.textContent?.startsWith('反馈时间:'),
+    )
+    expect(row?.textContent).toBe('反馈时间:2026-12-27 07:29:18')
+    await tap(app, app.top().querySelector('.request-out__save'))
+    expect(s.sent('hrm/outOfOffice/update')[0].updateTime).toBe('2026-12-26T23:29:18')
+  })
+
   it.each([2, 3])('an application in state %i offers no save and no picker', async (applyState) => {
     signIn({ id: 3, userId: '1003', userName: '王强' } as never, [user(3, '王强')])
     serve({})

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CHECKLIST } from '@/api/serviceHandle'
-import { flagsText, openRecord, prepareSave, readFlags, tick } from './edit'
+import { checklistRecord, checklistSaves, flagsText, openRecord, prepareSave, readFlags, tick } from './edit'
 import { statusLine } from './list'
 
 const OPENED = new Date('2024-05-20T02:00:00.000Z')
@@ -95,6 +95,46 @@ describe('opening the on-site form', () => {
     ['1', false, 0],
   ])('a tap on the tick with allCheck %j opens the checklist %s and leaves %j', (allCheck, opens, after) => {
     expect(tick(allCheck)).toEqual({ openChecklist: opens, allCheck: after })
+  })
+
+  it.each([
+    [undefined, true, 1],
+    [0, true, 1],
+    [1, false, 0],
+  ])(
+    'where the checklist cannot save, a tap with allCheck %j opens it %s and leaves %j',
+    (allCheck, opens, after) => {
+      expect(tick(allCheck, checklistSaves({ custSignId: 880012 }))).toEqual({
+        openChecklist: opens,
+        allCheck: after,
+      })
+    },
+  )
+
+  it('hands the checklist the job as stored with the form’s check fields, never its unsaved edits', () => {
+    const stored = {
+      id: 1,
+      chkCode: 'c1',
+      remark: '',
+      custSignImg: '',
+      handOverSignImg: '',
+      checkContent: '',
+    }
+    const form = {
+      ...stored,
+      chkCode: 'c2',
+      checkContent: '{"checkItem1":true}',
+      remark: '未存的备注',
+      custSignImg: '1017/1/A.png',
+      handOverSignImg: '1017/1/B.png',
+      startTime: OPENED,
+    }
+    expect(checklistRecord(stored, form)).toEqual({
+      ...stored,
+      chkCode: 'c2',
+      checkContent: '{"checkItem1":true}',
+      allCheck: 1,
+    })
   })
 })
 

@@ -33,12 +33,29 @@ export function openRecord(record: SiteAfterSale | undefined, now: Date): Opened
 /** "全部检查" is ticked only by 1 (as number or text). */
 export const isTicked = (allCheck: unknown) => allCheck === 1 || allCheck === '1'
 
+/** The checklist screen saves only a record the customer has no sign id on. */
+export const checklistSaves = (record: SiteAfterSale) => !has(record.custSignId)
+
 /**
  * A tap on "全部检查": unticked opens the checklist and leaves the flag to the checklist's save; ticked
- * unticks it.
+ * unticks it. A checklist that cannot save would leave the job unticked for good, so there the tap itself
+ * ticks.
  */
-export function tick(allCheck: unknown): { openChecklist: boolean; allCheck: unknown } {
-  return isTicked(allCheck) ? { openChecklist: false, allCheck: 0 } : { openChecklist: true, allCheck }
+export function tick(
+  allCheck: unknown,
+  checklistCanSave = true,
+): { openChecklist: boolean; allCheck: unknown } {
+  if (isTicked(allCheck)) return { openChecklist: false, allCheck: 0 }
+  return { openChecklist: true, allCheck: checklistCanSave ? allCheck : 1 }
+}
+
+/**
+ * What the checklist screen is handed: the job as stored with the form's check fields. Its save must not
+ * carry the form's unsaved edits, above all a customer's picture, which would finish the job before the
+ * form's own signed save.
+ */
+export function checklistRecord(stored: SiteAfterSale, form: SiteAfterSale): SiteAfterSale {
+  return { ...stored, checkContent: form.checkContent, chkCode: form.chkCode, allCheck: 1 }
 }
 
 const asTime = (v: unknown): Date | null => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { queryRecordParam } from '@/common/queryRecord'
 import { useSimulator } from '../../../../test/backend'
-import { signedInWithPost } from '../../../../test/afterSales'
+import { bodiesTo, signedInWithPost } from '../../../../test/afterSales'
 import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
 import { ok, refused, serve, signIn, tap, user } from '../../../../test/office'
 import { doubles } from '../../../../test/platform'
@@ -248,5 +248,86 @@ describe('the checklist', () => {
     ).toBe(true)
     await tap(app!, top().querySelector('.check-items__save'))
     expect(dialogText()).toBe('数据已被修改，请刷新后重试')
+  })
+})
+
+describe('finishing a job', () => {
+  async function openStored(pick: (r: Record<string, unknown>) => boolean) {
+    const sim = useSimulator()
+    await signedInWithPost(sim, '1003')
+    const wang = sim.store.find('user', (u) => u.userId === '1003')[0]
+    doubles().storage.set('ossFileKvPath', String(wang.ossFileKvPath))
+    // a copy: the store's rows change in place
+    const row = { ...sim.store.find('crm/serviceHandle', (r) => r.handleUserId === wang.id && pick(r))[0] }
+    app = await mountScreen(LIST)
+    await app.stack.navigateTo(`${EDIT}?${queryRecordParam(row)}`)
+    await vi.dynamicImportSettled()
+    await app.settle()
+    return { sim, row, stored: () => sim.store.get('crm/serviceHandle', row.id)! }
+  }
+  const choose = (text: string) =>
+    tap(
+      app!,
+      [...top().querySelectorAll('.van-radio')].find((r) => r.textContent === text),
+    )
+  async function signCustomer() {
+    await tap(app!, top().querySelector('.site-sign__field--cust'))
+    stroke()
+    await done()
+    expect(top().querySelector('.site-sign__img--cust')).not.toBeNull()
+  }
+
+  it('a job with a customer sign id: the tick counts though the checklist offers no save, and the signed save finishes it', async () => {
+    const { sim, stored } = await openStored((r) => !r.custSignImg && !!r.custSignId)
+    expect(top().querySelector('.site-allcheck .van-checkbox__icon--checked')).toBeNull()
+    await tap(app!, top().querySelector('.site-allcheck'))
+    expect(app!.paths().at(-1)).toBe(CHECK)
+    expect(top().querySelector('.check-items__save')).toBeNull()
+    await tap(app!, top().querySelector('.cu-bar__back'))
+    expect(app!.paths().at(-1)).toBe(EDIT)
+    expect(top().querySelector('.site-allcheck .van-checkbox__icon--checked')).not.toBeNull()
+    await choose('已解决')
+    await choose('满意')
+    await signCustomer()
+    await tap(app!, top().querySelector('.site-form__save'))
+    expect(dialogText()).toBe('保存成功')
+    expect(stored()).toMatchObject({ allCheck: 1, handleResult: '1', customerOpinion: '2' })
+    expect(stored().custSignImg).toBeTruthy()
+    expect(stored().endTime).toBeTruthy()
+    sim.close()
+  })
+
+  it('the checklist saved after the customer signed sends no unsaved signature; the form then saves all it holds', async () => {
+    const { sim, row, stored } = await openStored((r) => !r.custSignImg && !r.custSignId)
+    await signCustomer()
+    const picture = top().querySelector('.site-sign__img--cust')!.getAttribute('src')
+    await tap(app!, top().querySelector('.site-allcheck'))
+    expect(app!.paths().at(-1)).toBe(CHECK)
+    await tap(app!, top().querySelector('.check-items__save'))
+    expect(dialogText()).toBe('保存成功')
+    const [checklist] = bodiesTo(SAVE)
+    expect(checklist).toMatchObject({ allCheck: 1, custSignImg: row.custSignImg })
+    expect(stored().custSignImg).toBeFalsy()
+    await confirmModal()
+    await vi.dynamicImportSettled()
+    await app!.settle()
+    expect(app!.paths().at(-1)).toBe(EDIT)
+    expect(top().querySelector('.site-sign__img--cust')!.getAttribute('src')).toBe(picture)
+    await choose('未解决')
+    await choose('非常满意')
+    const remark = top().querySelector<HTMLTextAreaElement>('textarea[name="remark"]')!
+    remark.value = '下周回访'
+    remark.dispatchEvent(new Event('input'))
+    await tap(app!, top().querySelector('.site-form__save'))
+    expect(dialogText()).toBe('保存成功')
+    expect(stored()).toMatchObject({
+      allCheck: 1,
+      handleResult: '2',
+      customerOpinion: '3',
+      remark: '下周回访',
+    })
+    expect(stored().custSignImg).toBeTruthy()
+    expect(stored().endTime).toBeTruthy()
+    sim.close()
   })
 })

@@ -141,3 +141,25 @@ describe("manager's list", () => {
     expect(right('知味茶馆')).not.toBe('')
   })
 })
+
+describe('an empty reply', () => {
+  it.each([
+    ['the report list', '1001', '/pages/customerRelation/customerReport/index'],
+    ["the salesman's intention list", '1001', '/pages/customerRelation/intentionCustomer/index'],
+    ["the manager's intention list", '1007', '/pages/customerRelation/intentionManage/index'],
+  ])('%s shows an empty list without any notice', async (_c, account, path) => {
+    const { sim, bodies } = await start(account)
+    sim.faults.add({
+      path: 'crm/customerPreview/getAll',
+      code: { code: 1000, result: { items: [] } },
+      forMs: 60_000,
+    })
+    app = await mountScreen(path)
+    await vi.waitFor(() => expect(bodies().length).toBeGreaterThan(0))
+    await app.settle()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(top().querySelectorAll('.kv-cust-card')).toHaveLength(0)
+    expect(top().querySelector('.virtual-list__end')).toBeNull()
+    expect(top().textContent).not.toMatch(/暂无数据|没找到数据/)
+  })
+})

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ServiceFeedbackForm } from '@/api/equipmentCheck'
 import {
+  CHECK_VARIANTS,
   checkMessage,
   freshChecklist,
   macNoValid,
   modelCandidates,
   numberCandidates,
+  pickResult,
   resumeUrl,
   rowsToSend,
   tickState,
@@ -97,6 +99,27 @@ describe('machines of the customer', () => {
       expect(warrantyOf(devices, '29999999', '2022-01-20')).toBeUndefined()
     },
   )
+
+  it.each([
+    ['normal', ''],
+    ['feedback', 0],
+  ] as const)('a device without an end date: the %s check chooses %j', (variant, isWarranty) => {
+    expect(warrantyOf(devices, '20000003', '2022-01-20', CHECK_VARIANTS[variant].undatedWarranty)).toEqual({
+      warrantyEndTime: '',
+      isWarranty,
+    })
+  })
+
+  it('a picked result clears the flags of the loaded one', () => {
+    const loaded = { id: 1, handleResult: '1', isResolved: true }
+    expect(pickResult(loaded, 2, '未解决')).toEqual({
+      id: 1,
+      handleResult: '2',
+      processingResults: '未解决',
+      isResolved: false,
+    })
+    expect(pickResult({ id: 1 }, 4, 'x')).toEqual({ id: 1, handleResult: '4', processingResults: 'x' })
+  })
 })
 
 describe('form fields', () => {

@@ -70,6 +70,8 @@ export const CHECK_VARIANTS: Record<
     queryMachine: boolean
     /** a model equal to the one listed last is not listed again */
     collapseModels: boolean
+    /** the warranty choice of a device without an end date ('' chooses none) */
+    undatedWarranty: number | ''
     route: string
   }
 > = {
@@ -80,6 +82,7 @@ export const CHECK_VARIANTS: Record<
     noResult: { save: '未选处理结果！', video: '请选择处理结果！' },
     queryMachine: true,
     collapseModels: true,
+    undatedWarranty: '',
     route: '/pages/focusInterview/listOut/repairEquipment',
   },
   feedback: {
@@ -89,6 +92,7 @@ export const CHECK_VARIANTS: Record<
     noResult: { save: '请选择处理结果！', video: '请选择处理结果！' },
     queryMachine: false,
     collapseModels: false,
+    undatedWarranty: 0,
     route: '/pages/focusInterview/feedback/listOut/repairEquipment',
   },
 }
@@ -140,17 +144,29 @@ export const numberCandidates = (devices: readonly TaskDevice[], model: string):
 
 /**
  * The warranty of the device with this number: its end day and whether today is still covered (1), past
- * it (0) or unknown (''); undefined when no device has the number (nothing changes then).
+ * it (0) or, without an end day, `undated` (the variant's); undefined when no device has the number
+ * (nothing changes then).
  */
 export function warrantyOf(
   devices: readonly TaskDevice[],
   macNo: string,
   today = getToday2(),
+  undated: number | '' = '',
 ): { warrantyEndTime: string; isWarranty: number | '' } | undefined {
   const device = devices.find((d) => String(d.deviceNo ?? '') === macNo)
   if (!device) return undefined
   const end = formatDate(device.warrantyEndTime, 'yyyy-MM-dd')
-  return { warrantyEndTime: end, isWarranty: end === '' ? '' : today > end ? 0 : 1 }
+  return { warrantyEndTime: end, isWarranty: end === '' ? undated : today > end ? 0 : 1 }
+}
+
+/**
+ * A result picked by a tap: its code and dictionary text. The flags of a loaded check no longer choose,
+ * or the loaded result would stay shown and sent beside the new one.
+ */
+export function pickResult(form: ServiceFeedbackForm, value: number, text: string): ServiceFeedbackForm {
+  const next: ServiceFeedbackForm = { ...form, handleResult: String(value), processingResults: text }
+  for (const flag of Object.values(RESULT_FLAGS)) if (flag in next) next[flag] = false
+  return next
 }
 
 /** The checklist's ticks as the form sends them, and their count. */

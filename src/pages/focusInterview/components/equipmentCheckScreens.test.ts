@@ -558,3 +558,72 @@ describe('a saved check whose result the buttons do not offer', () => {
     await vi.waitFor(() => expect(modalText()).toBe('保存成功'))
   })
 })
+
+describe('a reopened saved check', () => {
+  it('a tap on another result leaves exactly that one chosen and sends only it', async () => {
+    const ctx = await start('1001', {
+      'crm/outPlanDetail/getAfterData': () => ({
+        code: 1000,
+        result: filledForm(task, { handleResult: '1', serviceFeedback: 9 }),
+      }),
+      'crm/outPlanDetail/afterChecking': () => ({ code: 1000, result: 9, message: '保存成功' }),
+    })
+    const task = ctx.sim.store.find(
+      'crm/outPlanDetail',
+      (t) => t.serviceUserId === ctx.me.id && Number(t.finishedFlag) === 3,
+    )[0]
+    await open(
+      '/pages/focusInterview/listOut/repairEquipment?mode=modify&unSub=false&serviceFeedback=9',
+      () => useInterviewStore().setRow({ ...task }),
+    )
+    await vi.waitFor(() => expect(top().textContent).toContain('(19/19)'))
+    const chosen = () =>
+      ['已解决', '未解决', '未解决后续处理方案'].filter((t) => button(t)!.classList.contains('is-on'))
+    expect(chosen()).toEqual(['已解决'])
+    button('未解决')!.click()
+    await settle()
+    expect(chosen()).toEqual(['未解决'])
+    button('完成')!.click()
+    await settle()
+    const [sent] = ctx.bodies('crm/outPlanDetail/afterChecking')
+    expect(sent.handleResult).toBe('2')
+    expect(sent.isResolved).not.toBe(true)
+  })
+})
+
+describe('a device without a warranty end', () => {
+  it.each([
+    ['the normal check chooses nothing', '', '1001', 1, []],
+    ['the feedback check chooses "否"', 'feedback/', '1002', 2, ['否']],
+  ])('%s', async (_c, folder, account, businessType, expected) => {
+    const { sim, me } = await start(account, { 'jix/order/isExist': () => ({ code: 1000, result: null }) })
+    const task = sim.store.find(
+      'crm/outPlanDetail',
+      (t) =>
+        t.serviceUserId === me.id &&
+        Number(t.finishedFlag) === 1 &&
+        Number(t.businessType ?? 1) === businessType,
+    )[0]
+    sim.store.insert('crm/crmDevice', {
+      customerId: task.customerId,
+      deviceModel: 'KV-900',
+      deviceNo: '20888888',
+      warrantyEndTime: null,
+    })
+    await open(`/pages/focusInterview/${folder}listOut/repairEquipment?mode=modify&unSub=false`, () =>
+      useInterviewStore().setRow({ ...task }),
+    )
+    const combos = () => top().querySelectorAll<HTMLInputElement>('.uni-combox input')
+    for (const [i, text] of [
+      [0, 'KV-900'],
+      [1, '20888888'],
+    ] as const) {
+      combos()[i].value = text
+      combos()[i].dispatchEvent(new Event('input'))
+      await settle()
+    }
+    expect(top().querySelector('.check__line')?.textContent).toBe('保修日期：')
+    const guarantees = ['是', '否', '无需收费'].filter((t) => button(t)!.classList.contains('is-on'))
+    expect(guarantees).toEqual(expected)
+  })
+})

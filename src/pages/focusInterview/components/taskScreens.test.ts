@@ -210,6 +210,77 @@ describe('start and ticket report of a repair task', () => {
   })
 })
 
+describe('start and confirm of a visit task', () => {
+  const EDIT = '/pages/focusInterview/listOut/edit'
+  const popupButton = (text: string) =>
+    [...document.querySelectorAll<HTMLElement>('.task-popup button')].find(
+      (b) => b.textContent?.trim() === text,
+    )!
+  const steps = {
+    confirm: {
+      row: task({ finishedFlag: 1 }),
+      finishedFlag: 2,
+      run: async () => {
+        app!.top().querySelector<HTMLElement>('.task-card__confirm')!.click()
+        await app!.settle()
+        popupButton('时间安排').click()
+        await app!.settle()
+        document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+      },
+      done: '/pages/focusInterview/goOutPlan/phoneRecords',
+    },
+    start: {
+      row: task({ receiveTime: '2022-01-20 08:00:00' }),
+      finishedFlag: 3,
+      run: async () => {
+        ;[...app!.top().querySelectorAll<HTMLElement>('.task-tag')]
+          .find((t) => t.textContent === '检修设备')!
+          .click()
+        await app!.settle()
+        popupButton('确认').click()
+      },
+      done: '/pages/focusInterview/listOut/repairEquipment',
+    },
+  }
+
+  it.each([
+    ['confirm', 1000],
+    ['confirm', 1001],
+    ['start', 1000],
+    ['start', 1001],
+  ] as const)('the %s waits for its reply (%i) before it leaves the page', async (step, code) => {
+    const s = steps[step]
+    let answer!: () => void
+    const seen = await openTask(
+      `${EDIT}?mode=modify&unSub=false`,
+      {
+        'crm/outPlanDetail/updateByPrimaryKeySelective': () =>
+          new Promise((resolve) => {
+            answer = () => resolve(code === 1000 ? { code, result: {} } : { code, result: '任务状态已变更' })
+          }),
+      },
+      s.row,
+    )
+    await s.run()
+    await vi.dynamicImportSettled()
+    await app!.settle()
+    expect(body(sent(seen, 'crm/outPlanDetail/updateByPrimaryKeySelective')[0])).toMatchObject({
+      id: 31,
+      finishedFlag: s.finishedFlag,
+    })
+    // no reply yet: the page stays
+    expect(app!.paths().at(-1)).toBe(EDIT)
+    answer()
+    if (code === 1000) await vi.waitFor(() => expect(app!.paths().at(-1)).toBe(s.done))
+    else {
+      await vi.waitFor(() =>
+        expect(document.querySelector('.van-dialog__message')?.textContent).toBe('任务状态已变更'),
+      )
+      expect(app!.paths().at(-1)).toBe(EDIT)
+    }
+  })
+})
+
 describe('execution list refreshes', () => {
   it('after a day change only the newest reply fills the list and decides the day', async () => {
     const answers: ((v: unknown) => void)[] = []

@@ -67,6 +67,21 @@ describe.each([
   ['its feedback twin', '/pages/focusInterview/feedback/goOutPlan/create'],
   ['the sales visit form', '/pages/salesManagement/salesVisit/create'],
 ])('%s', (_label, path) => {
+  const contactBoxes = ['customerAddr', 'contactPerson', 'contactMobile']
+  it.each([
+    ['a new plan', ''],
+    ['a handed plan without address or contact', '?' + queryRecordParam({ id: 9, customerName: '无名' })],
+  ])(
+    '%s opens with address, contact and phone locked until the customer box names a new customer',
+    async (_c, query) => {
+      await open(path + query)
+      expect(contactBoxes.map((n) => field(n).disabled)).toEqual([true, true, true])
+      typeCustomer('全')
+      await app!.settle()
+      expect(contactBoxes.map((n) => field(n).disabled)).toEqual([false, false, false])
+    },
+  )
+
   it('locks only the contact fields the cache filled: an empty address stays open', async () => {
     await open(path)
     typeCustomer('无址茶庄')

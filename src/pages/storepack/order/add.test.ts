@@ -128,7 +128,7 @@ describe('order entry', () => {
     expect(value('workCost')).toBe('12.00')
   })
 
-  it('prints the default 2 labels of the saved order when nothing is stored', async () => {
+  it('prints one label with gap 1 when no label settings were ever saved', async () => {
     await open()
     await fill({ cusTel: '13812345678', teaWt: '1', avgWt: '8', workPrice: '12' })
     button('提交').click()
@@ -137,7 +137,7 @@ describe('order entry', () => {
     await vi.waitFor(() => expect(doubles().printer.jobs()).toHaveLength(1))
     const saved = orders().at(-1)!
     expect(doubles().printer.jobs()[0].TSC).toEqual([
-      { width: 70, height: 70, gap: 2, page: 2 },
+      { width: 70, height: 70, gap: 1, page: 1 },
       { image: `/oss/packlabel/${String(saved.orderNo)}.svg`, x: 0, y: 0, width: 550 },
     ])
   })

@@ -12,6 +12,7 @@ import {
   onSchemeChange,
   readNumber,
   taxPoint,
+  taxPointShown,
   taxRateOf,
 } from './quotation'
 
@@ -98,6 +99,9 @@ describe('price calculation', () => {
     ['0.08 shown', () => taxPoint(0.08), '8'],
     ['8.5 typed', () => taxRateOf('8.5'), 0.08],
     ['13 typed', () => taxRateOf('13'), 0.13],
+    ['8.5 typed, 8 in use', () => taxPointShown('8.5', 0.08), '8'],
+    ['8. typed, 8 in use: the point waits for a fraction', () => taxPointShown('8.', 0.08), '8.'],
+    ['08 typed, 8 in use', () => taxPointShown('08', 0.08), '8'],
   ])('tax point: %s', (_, run, want) => {
     expect(run()).toBe(want)
   })

@@ -73,6 +73,15 @@ export const taxPoint = (taxRate: unknown) => {
   return isNumber(r) ? String(Math.round(r * 100)) : ''
 }
 
+/**
+ * What the tax point box shows after a key: the whole percent in use. A point just typed after it
+ * stays, so that a fraction can be typed, and is dropped with the fraction.
+ */
+export function taxPointShown(typed: string, taxRate: unknown): string {
+  const shown = taxPoint(taxRate)
+  return typed === shown + '.' ? typed : shown
+}
+
 /** The tax rate a typed percent gives: its whole part / 100 (8.5 → 0.08); no number, no rate. */
 export function taxRateOf(typed: string): number | string {
   const n = readNumber(typed)
