@@ -4,6 +4,7 @@ import { labelPrinter, type PrinterCallback, type PrintJob } from '@/platform/la
 import { notices } from '@/platform/notice'
 import { storage } from '@/platform/storage'
 import { isOk } from './api'
+import { tellRefusal } from './packOrder'
 
 const logger = createLogger('common/labelprint')
 
@@ -111,9 +112,6 @@ export function printerLable(settings: PrintSettings, cb: PrinterCallback): void
   labelPrinter.printer(buildJob(settings), cb)
 }
 
-const failText = (result: unknown, fallback: string) =>
-  typeof result === 'string' && result !== '' ? result : fallback
-
 /**
  * Prints the labels of a packing order with the stored settings. The caller does not wait: the picture
  * request and the printer answer are handled here, failures shown in dialogs.
@@ -122,14 +120,7 @@ export function printPackOrder(orderNo: string, page?: unknown): void {
   void storepack
     .getOrderImg({ orderNo })
     .then((reply) => {
-      if (!isOk(reply)) {
-        void notices.systemDialog({
-          title: '错误信息',
-          content: failText(reply?.result, '获取订单标签失败'),
-          showCancel: false,
-        })
-        return
-      }
+      if (!isOk(reply)) return tellRefusal(reply, '获取订单标签失败')
       const cfg = { ...ORDER_LABEL_DEFAULTS, ...storedLabelFields() }
       printerLable(
         {

@@ -1,4 +1,5 @@
 import type { PackOrder } from '@/api/storepack'
+import { notices } from '@/platform/notice'
 
 /** Style class of a status tag. */
 export type TagClass = 'unbegin' | 'doing' | 'finish'
@@ -89,4 +90,38 @@ export function readNumber(v: unknown): number {
   if (typeof v !== 'string') return 0
   const n = parseFloat(v)
   return Number.isFinite(n) ? n : 0
+}
+
+/** The parts of a refused reply a packing screen reads its text from. */
+export type RefusalField = 'result' | 'message' | 'error'
+
+const hasEnvelope = (reply: unknown): reply is Record<string, unknown> =>
+  !!reply && typeof reply === 'object' && !(reply instanceof Error) && 'code' in reply
+
+/**
+ * What a packing screen tells of a refused reply: the first of `fields` that holds a text, else the
+ * screen's own text. A request that brought no envelope (no reply, or an error status, which the client
+ * has told already) leaves nothing to tell: undefined.
+ */
+export function refusalText(
+  reply: unknown,
+  fallback: string,
+  fields: readonly RefusalField[] = ['result'],
+): string | undefined {
+  if (!hasEnvelope(reply)) return undefined
+  for (const f of fields) {
+    const v = reply[f]
+    if (typeof v === 'string' && v.trim() !== '') return v
+  }
+  return fallback
+}
+
+/** Tells a refused reply in the one-button dialog "错误信息" of the packing screens; see `refusalText`. */
+export function tellRefusal(
+  reply: unknown,
+  fallback: string,
+  fields: readonly RefusalField[] = ['result'],
+): void {
+  const text = refusalText(reply, fallback, fields)
+  if (text) void notices.systemDialog({ title: '错误信息', content: text, showCancel: false })
 }

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { isOk, type Envelope } from '@/common/api'
-import { resultText, toastError, toastSuccess } from '@/common/page'
+import { oneAtATime, resultText, toastError, toastSuccess } from '@/common/page'
 import { createLogger } from '@/platform/log'
 import { nav } from '@/platform/shell'
 import { $t } from '@/store'
@@ -62,7 +62,10 @@ export function useMainDetail<M extends Keyed, L>(opts: {
     return undefined
   }
 
-  async function clickRight(): Promise<void> {
+  // a save and a delete share one guard: neither goes out while the other is on its way
+  const oneOfTheTwo = oneAtATime((job: () => Promise<void>) => job())
+
+  async function save(): Promise<void> {
     if (linesFailed.value) {
       toastError(linesFailed.value, 3000)
       return
@@ -76,12 +79,16 @@ export function useMainDetail<M extends Keyed, L>(opts: {
     opts.refresh()
   }
 
-  async function deleteData(): Promise<void> {
+  async function remove(): Promise<void> {
     if (!(await send(() => opts.remove({ ...opts.main })))) return
     toastSuccess($t('w_deleteSuccess'), 1500)
     opts.refresh()
     void nav.navigateBack(1)
   }
 
-  return { getDetails, clickRight, deleteData }
+  return {
+    getDetails,
+    clickRight: () => oneOfTheTwo(save),
+    deleteData: () => oneOfTheTwo(remove),
+  }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { storepack, type PackGoods, type PackOrder, type PageInitData } from '@/api/storepack'
 import { isOk } from '@/common/api'
 import { yuanAsHeld } from '@/common/money'
-import { readNumber } from '@/common/packOrder'
+import { readNumber, tellRefusal } from '@/common/packOrder'
 import { toastError } from '@/common/page'
 import { formatDate } from '@/common/util'
 import { createLogger } from '@/platform/log'
@@ -412,13 +412,7 @@ export function createPackForm(
           state.deviceVelocity = reply.result?.items?.[0]?.dataDesc ?? 0
           velocityFor = id
           estimate()
-        } else {
-          void notices.systemDialog({
-            title: '错误信息',
-            content: textOf(reply?.message) || '获取初始数据失败',
-            showCancel: false,
-          })
-        }
+        } else tellRefusal(reply, '获取初始数据失败', ['message'])
       })
       .catch((err: unknown) => logger.warn('speed request failed', err))
   }
@@ -441,13 +435,7 @@ export function createPackForm(
         }
         // a tea type chosen before the choices came now finds its speed
         step(() => lookUpSpeed())
-      } else {
-        void notices.systemDialog({
-          title: '错误信息',
-          content: textOf(reply?.message) || '获取初始数据失败',
-          showCancel: false,
-        })
-      }
+      } else tellRefusal(reply, '获取初始数据失败', ['message'])
     } catch (err) {
       logger.warn('store choices request failed', err)
     }

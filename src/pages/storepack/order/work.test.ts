@@ -268,6 +268,25 @@ describe('look-ups and submissions', () => {
     expect(sent('packorder/startWork')).toHaveLength(1)
   })
 
+  it('the popup sends one start or end while one is on its way, whichever button is tapped', async () => {
+    const waiting: ((v: unknown) => void)[] = []
+    serve((req) =>
+      path(req) === 'packorder/getTodayPackOrderStatus' ? lists(1) : new Promise((r) => waiting.push(r)),
+    )
+    const w = useWorkFloor('101')
+    Object.assign(w.dataModel, { deviceNo: 'D1', orderNo: 'P1', isWorking: true })
+    w.showPopup.value = true
+    const taps = [w.submitEndWork(true), w.submitEndWork(true), w.submitEndWork(false)]
+    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0))
+    for (const answer of waiting) answer({ code: 1001, result: '设备未在打包' })
+    await Promise.all(taps)
+    expect(sent('packorder/overEndWork')).toHaveLength(1)
+    expect(sent('packorder/batchEndWork')).toHaveLength(0)
+    // settled: the next tap goes out
+    void w.submitEndWork(false)
+    await vi.waitFor(() => expect(sent('packorder/batchEndWork')).toHaveLength(1))
+  })
+
   it('scans with the camera only; a cancelled scan changes nothing', async () => {
     serve(() => ({ code: 1000, result: { isWorking: false, order: null } }))
     const w = useWorkFloor('101')

@@ -1,7 +1,8 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { storepack, type PackOrder, type WorkRequest } from '@/api/storepack'
 import { isOk } from '@/common/api'
-import { orderContent } from '@/common/packOrder'
+import { orderContent, tellRefusal } from '@/common/packOrder'
+import { oneAtATime } from '@/common/page'
 import { formatDate, utcStr2Date } from '@/common/util'
 import { createLogger } from '@/platform/log'
 import { notices } from '@/platform/notice'
@@ -46,11 +47,8 @@ const PAGES = ['doing', 'finish', 'unbegin'] as const
 export type ActivePage = (typeof PAGES)[number]
 
 const dialog = (content: string) => notices.systemDialog({ title: '错误信息', content, showCancel: false })
-const failText = (reply: unknown, fallback: string) => {
-  const r = reply as { result?: unknown; error?: unknown } | undefined
-  for (const v of [r?.result, r?.error]) if (typeof v === 'string' && v !== '') return v
-  return fallback
-}
+/** the work floor's replies tell a refusal in `result`, else in `error` */
+const refused = (reply: unknown, fallback: string) => tellRefusal(reply, fallback, ['result', 'error'])
 
 /** The state and operations of the work floor; the screen draws them and wires its life cycle. */
 export function useWorkFloor(storeNo: string, clock: () => number = () => Date.now()) {
@@ -132,7 +130,7 @@ export function useWorkFloor(storeNo: string, clock: () => number = () => Date.n
         dataModel.isWorking = !!reply.result?.isWorking
         const o = reply.result?.order
         if (o && o.orderNo) setOrder(o)
-      } else void dialog(failText(reply, '获取设备状态失败，请重新尝试'))
+      } else refused(reply, '获取设备状态失败，请重新尝试')
     } catch (err) {
       logger.warn('device look-up failed', err)
     } finally {
@@ -148,7 +146,7 @@ export function useWorkFloor(storeNo: string, clock: () => number = () => Date.n
       if (isOk(reply) && reply.result) {
         if (!blank(reply.result.endWorkUser)) void dialog('该订单已全部结束打包')
         setOrder(reply.result)
-      } else void dialog(failText(reply, '获取订单信息失败，请重新尝试'))
+      } else refused(reply, '获取订单信息失败，请重新尝试')
     } catch (err) {
       logger.warn('order look-up failed', err)
     } finally {
@@ -191,7 +189,8 @@ export function useWorkFloor(storeNo: string, clock: () => number = () => Date.n
     return false
   }
 
-  async function submit(call: (req: WorkRequest) => Promise<unknown>, done: string): Promise<void> {
+  // the popup's buttons share one guard: a start or an end goes out once, whichever is tapped
+  const submit = oneAtATime(async (call: (req: WorkRequest) => Promise<unknown>, done: string) => {
     if (!checkDataModelForSubmit()) return
     isProcessing.value = true
     try {
@@ -202,13 +201,13 @@ export function useWorkFloor(storeNo: string, clock: () => number = () => Date.n
         Object.assign(dataModel, emptyDataModel())
         currentWordingOrder.value = null
         void refreshData()
-      } else void dialog(failText(reply, '操作失败！'))
+      } else refused(reply, '操作失败！')
     } catch (err) {
       logger.warn('work request failed', err)
     } finally {
       isProcessing.value = false
     }
-  }
+  })
 
   const submitStartWork = () => submit(storepack.startWork, '已成功进行打包，数据将刷新！')
   const submitEndWork = (whole: boolean) =>
