@@ -3,6 +3,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 // the copy the app's templates use
 import { ActionSheet, Calendar, Dialog, Popup } from 'vant/es'
+import KvCombox from '@/components/kvCombox/KvCombox.vue'
+import TextDialog from '@/components/office/TextDialog.vue'
+import UniCombox from '@/components/uniCombox/UniCombox.vue'
 import { layeredStack, BELOW, LAYERED, OTHER, type LayeredStack } from '../../../test/layeredScreen'
 import { createBrowserLabelPrinter } from '../labelPrinter'
 import { createBrowserLocation } from '../location'
@@ -66,6 +69,37 @@ function vantLayer(component: Component, props: Record<string, unknown> = {}): [
   ]
 }
 
+/** A combo box on the screen, its list opened by a tap on the arrow. */
+function comboLayer(box: Component, look: 'uni' | 'kv'): [Component, Layer] {
+  const screen = defineComponent(() => () => h('div', [h(box, { candidates: ['一', '二'] })]))
+  return [
+    screen,
+    {
+      open: () => document.querySelector<HTMLElement>(`.kv-page .${look}-combox__arrow`)!.click(),
+      isOpen: () => document.querySelector(`.kv-page .${look}-combox__selector`) !== null,
+    },
+  ]
+}
+
+/** The office writing dialog, which the screen closes on its "cancel". */
+function textDialogLayer(): [Component, Layer] {
+  const screen = defineComponent({
+    setup(_, { expose }) {
+      const open = ref(false)
+      expose({ open })
+      return () =>
+        h(TextDialog, { show: open.value, title: '作废理由', onCancel: () => void (open.value = false) })
+    },
+  })
+  return [
+    screen,
+    {
+      open: (s) => void (s.vm<{ open: boolean }>().open = true),
+      isOpen: () => visible('.kv-page .text-dialog'),
+    },
+  ]
+}
+
 /** A layer a platform module draws over the screen; `settles` when opening it gives a promised choice. */
 function platformLayer(open: () => unknown, selector: string, settles = false): () => [Component, Layer] {
   return () => {
@@ -99,6 +133,9 @@ const LAYERS: [string, () => [Component, Layer]][] = [
     () => vantLayer(Calendar, { minDate: new Date(2024, 0, 1), maxDate: new Date(2024, 0, 31) }),
   ],
   ['a dialog', () => vantLayer(Dialog, { title: '提示' })],
+  ["a combo box's list", () => comboLayer(UniCombox, 'uni')],
+  ["a kv combo box's list", () => comboLayer(KvCombox, 'kv')],
+  ['a writing dialog', textDialogLayer],
   [
     'the picture preview',
     platformLayer(() => createBrowserMedia().previewImage({ urls: ['/a.png'] }), '.van-image-preview'),
