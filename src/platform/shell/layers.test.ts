@@ -7,6 +7,8 @@ import KvCombox from '@/components/kvCombox/KvCombox.vue'
 import TextDialog from '@/components/office/TextDialog.vue'
 import UniCombox from '@/components/uniCombox/UniCombox.vue'
 import { layeredStack, BELOW, LAYERED, OTHER, type LayeredStack } from '../../../test/layeredScreen'
+import { doubles } from '../../../test/platform'
+import { createBrowserDocumentViewer } from '../documentViewer'
 import { createBrowserLabelPrinter } from '../labelPrinter'
 import { createBrowserLocation } from '../location'
 import { createBrowserMedia } from '../media'
@@ -100,6 +102,11 @@ function textDialogLayer(): [Component, Layer] {
   ]
 }
 
+const openDocument = () => {
+  doubles().transport.handlers.download = async () => ({ statusCode: 200, file: new Blob(['%PDF']) })
+  return createBrowserDocumentViewer().open('/oss/a.pdf')
+}
+
 /** A layer a platform module draws over the screen; `settles` when opening it gives a promised choice. */
 function platformLayer(open: () => unknown, selector: string, settles = false): () => [Component, Layer] {
   return () => {
@@ -140,6 +147,8 @@ const LAYERS: [string, () => [Component, Layer]][] = [
     'the picture preview',
     platformLayer(() => createBrowserMedia().previewImage({ urls: ['/a.png'] }), '.van-image-preview'),
   ],
+  ['the video player', platformLayer(() => createBrowserMedia().playVideo('/a.mp4'), '.kv-video-layer')],
+  ['the document viewer', platformLayer(openDocument, '.kv-document-viewer')],
   [
     'the location picker',
     platformLayer(() => createBrowserLocation().chooseLocation(null), '.kv-locate', true),
@@ -275,6 +284,18 @@ describe('a layer goes with its screen', () => {
     expect(s.paths().at(-1)).toBe(OTHER)
     await closed(layer, s)
     expect(layer.outcome!()).toBeNull()
+  })
+
+  it('a document that comes after its screen left is not shown over the screen below', async () => {
+    running = await layeredStack(plainScreen)
+    let arrive: (reply: { statusCode: number; file: Blob }) => void = () => undefined
+    doubles().transport.handlers.download = () => new Promise((resolve) => (arrive = resolve))
+    const opened = createBrowserDocumentViewer().open('/oss/a.pdf')
+    await running.pressBack()
+    expect(running.paths()).toEqual([BELOW])
+    arrive({ statusCode: 200, file: new Blob(['%PDF']) })
+    await opened
+    expect(document.querySelector('.kv-document-viewer')).toBeNull()
   })
 
   it("a system dialog is the app's: the back key answers it as cancelled, a screen leaving does not", async () => {
