@@ -9,7 +9,9 @@ let browser: Browser
 let app: RunningApp
 
 beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launch(), startApp()])
+  // a camera that shows Chromium's own test picture, no code in it
+  const camera = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
+  ;[browser, app] = await Promise.all([launch(camera), startApp()])
 })
 afterAll(async () => {
   await browser?.close()
@@ -248,6 +250,17 @@ const SCREEN_LAYERS: [string, ScreenLayer][] = [
         await page.locator('.pickup__qr img').waitFor()
       },
       shown: (page) => page.locator('.pickup__pay:visible'),
+    },
+  ],
+  [
+    'the code scanner of the counter',
+    {
+      account: ['1005', 'store1005'],
+      url: () => '/pages/storepack/order/pickup',
+      async open(page) {
+        await active(page).locator('.pickup__scan').click()
+      },
+      shown: (page) => page.locator('.kv-scanner'),
     },
   ],
   [

@@ -12,6 +12,7 @@ import { createBrowserDocumentViewer } from '../documentViewer'
 import { createBrowserLabelPrinter } from '../labelPrinter'
 import { createBrowserLocation } from '../location'
 import { createBrowserMedia } from '../media'
+import { createBrowserScanner } from '../scanner'
 import { showSystemDialog } from '../systemDialog'
 import { onBackPress } from './lifecycle'
 import { followPopups } from './popups'
@@ -107,6 +108,13 @@ const openDocument = () => {
   return createBrowserDocumentViewer().open('/oss/a.pdf')
 }
 
+const scanCode = () => {
+  // a camera that is still being opened
+  const getUserMedia = () => new Promise<never>(() => undefined)
+  Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
+  return createBrowserScanner().scan({ onlyFromCamera: true })
+}
+
 /** A layer a platform module draws over the screen; `settles` when opening it gives a promised choice. */
 function platformLayer(open: () => unknown, selector: string, settles = false): () => [Component, Layer] {
   return () => {
@@ -149,6 +157,7 @@ const LAYERS: [string, () => [Component, Layer]][] = [
   ],
   ['the video player', platformLayer(() => createBrowserMedia().playVideo('/a.mp4'), '.kv-video-layer')],
   ['the document viewer', platformLayer(openDocument, '.kv-document-viewer')],
+  ['the code scanner', platformLayer(scanCode, '.kv-scanner', true)],
   [
     'the location picker',
     platformLayer(() => createBrowserLocation().chooseLocation(null), '.kv-locate', true),
