@@ -9,7 +9,9 @@ let browser: Browser
 let app: RunningApp
 
 beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launch(), startApp()])
+  // a camera that shows Chromium's own test picture, no code in it
+  const camera = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
+  ;[browser, app] = await Promise.all([launch(camera), startApp()])
 })
 afterAll(async () => {
   await browser?.close()
@@ -181,5 +183,141 @@ describe('the label preview of the browser printer', () => {
     await expect.poll(() => preview(page).count()).toBe(0)
     await active(page).getByText('打包下单').first().click()
     await expect.poll(() => topPath(page)).toBe('/pages/storepack/order/add')
+  })
+})
+
+interface ScreenLayer {
+  account: [string, string]
+  /** the screen's address, opened from the workbench */
+  url(): string
+  open(page: Page): Promise<void>
+  shown(page: Page): ReturnType<Page['locator']>
+}
+
+/** The counter's undelivered tab. */
+const undelivered = (page: Page) => active(page).locator('.van-swipe-item').nth(1)
+
+/** A packaging service order with one line, as the clerk writes it. */
+async function packagingOrder(page: Page) {
+  const form = active(page)
+  await form.locator('input[name="contactPerson"]').fill('何女士')
+  await form.locator('input[name="contactMobile"]').fill('13812340000')
+  await form.locator('.uni-combox__input').fill('礼盒包装')
+  await form.locator('input[name="commodityModel"]').fill('锡罐')
+  await form.locator('input[name="price"]').fill('12.5')
+  await form.locator('input[name="pieces"]').fill('2')
+  await form.getByRole('button', { name: '添加' }).click()
+  await page.getByRole('button', { name: '确定' }).last().click()
+  await form.getByText('型号：锡罐').waitFor()
+}
+
+// layers a screen shows by a flag of its own; closing one is what its own button for it does
+const SCREEN_LAYERS: [string, ScreenLayer][] = [
+  [
+    'the payment code of a business order',
+    {
+      account: ['1001', 'sale1001'],
+      url: () => {
+        const order = app.sim.store.find('jix/order', (o) => o.orderStatus === '01')[0]
+        return `/pages/businessOrder/settlement?id=${order.id}`
+      },
+      async open(page) {
+        await active(page).locator('.bo-qr-open').click()
+        await page.locator('.bo-qr img').waitFor()
+      },
+      shown: (page) => page.locator('.bo-qr:visible'),
+    },
+  ],
+  [
+    'the payment panel of the counter',
+    {
+      account: ['1005', 'store1005'],
+      url: () => '/pages/storepack/order/pickup',
+      async open(page) {
+        await undelivered(page).getByRole('button', { name: '搜索' }).click()
+        const rows = undelivered(page).locator('.work-row')
+        await expect.poll(() => rows.count()).toBeGreaterThan(0)
+        const shownNos = await undelivered(page).locator('.work-row__head').allInnerTexts()
+        const packed = app.sim.store.find(
+          'packorder',
+          (o) => !!o.endWorkUser && !o.deliverUser && shownNos.some((t) => t.includes(String(o.orderNo))),
+        )[0]
+        await rows
+          .filter({ hasText: String(packed.orderNo) })
+          .locator('.van-checkbox')
+          .click()
+        await undelivered(page).getByRole('button', { name: '提货' }).click()
+        await page.locator('.pickup__qr img').waitFor()
+      },
+      shown: (page) => page.locator('.pickup__pay:visible'),
+    },
+  ],
+  [
+    'the code scanner of the counter',
+    {
+      account: ['1005', 'store1005'],
+      url: () => '/pages/storepack/order/pickup',
+      async open(page) {
+        await active(page).locator('.pickup__scan').click()
+      },
+      shown: (page) => page.locator('.kv-scanner'),
+    },
+  ],
+  [
+    'the payment panel of a packaging order',
+    {
+      account: ['1005', 'store1005'],
+      url: () => '/pages/storepack/packageOrder/packageOrder',
+      async open(page) {
+        await packagingOrder(page)
+        await active(page).getByText('结算', { exact: true }).click()
+        await page.locator('.pkg__pay img').waitFor()
+      },
+      shown: (page) => page.locator('.pkg__pay:visible'),
+    },
+  ],
+  [
+    "a packaging order's service type list",
+    {
+      account: ['1005', 'store1005'],
+      url: () => '/pages/storepack/packageOrder/packageOrder',
+      async open(page) {
+        await active(page).locator('.uni-combox__input').click()
+      },
+      shown: (page) => active(page).locator('.uni-combox__selector'),
+    },
+  ],
+  [
+    "the monthly plan's confirming box",
+    {
+      account: ['1001', 'sale1001'],
+      url: () => '/pages/focusInterview/myOutPlan/addPlanCustomer',
+      async open(page) {
+        const rows = active(page).locator('.plan-row')
+        await expect.poll(() => rows.count()).toBeGreaterThan(0)
+        await rows.first().click()
+        await active(page).getByText('确定', { exact: true }).click()
+      },
+      shown: (page) => page.locator('.monthly-box:visible'),
+    },
+  ],
+]
+
+describe('a layer a screen shows by its own flag', () => {
+  it.each(SCREEN_LAYERS)('%s: the first back closes it, the next leaves the screen', async (name, layer) => {
+    const page = await session(...layer.account)
+    const url = layer.url()
+    const path = url.split('?')[0]
+    await move(page, 'navigateTo', url)
+    await expect.poll(() => topPath(page)).toBe(path)
+    await layer.open(page)
+    await expect.poll(() => layer.shown(page).count()).toBe(1)
+    await shot(page, `layer-${name.replace(/[ ']/g, '-')}`)
+    await page.goBack()
+    await expect.poll(() => layer.shown(page).count()).toBe(0)
+    expect(await topPath(page)).toBe(path)
+    await page.goBack()
+    await expect.poll(() => topPath(page)).toBe('/pages/main/index')
+    await page.context().close()
   })
 })

@@ -1,5 +1,6 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { overlays } from './shell/overlays'
 import { slot } from './slot'
 
 export type SourceType = 'album' | 'camera'
@@ -160,6 +161,7 @@ export function createBrowserMedia(): Media {
       const shut = () => {
         if (!open) return
         open = false
+        hold.release()
         video.currentTime = 0
         video.pause()
         video.removeAttribute('src')
@@ -169,6 +171,8 @@ export function createBrowserMedia(): Media {
       close.onclick = shut
       layer.append(video, close)
       document.body.appendChild(layer)
+      // the screen's on top: the back key stops and closes it, and it goes when that screen leaves
+      const hold = overlays.hold({ close: shut })
       return { isOpen: () => open, close: shut }
     },
     vibrate(kind = 'short') {

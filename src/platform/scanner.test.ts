@@ -61,6 +61,18 @@ describe('camera scan', () => {
     await expect(pending).resolves.toBeNull()
   })
 
+  it('a cancel while the camera is still opening stops the camera once it comes', async () => {
+    const opening = camera('ok')
+    let open: (s: MediaStream) => void = () => undefined
+    const track = { stop: () => stopped.push('late track') }
+    opening.mockImplementationOnce(() => new Promise((resolve) => (open = resolve)))
+    const pending = createBrowserScanner().scan({ onlyFromCamera: true })
+    ;(document.querySelector('.kv-scanner__cancel') as HTMLButtonElement).click()
+    await expect(pending).resolves.toBeNull()
+    open({ getTracks: () => [track] } as unknown as MediaStream)
+    await vi.waitFor(() => expect(stopped).toEqual(['late track']))
+  })
+
   it('fails with a reason when the camera is refused', async () => {
     camera('denied')
     await expect(createBrowserScanner().scan({ onlyFromCamera: true })).rejects.toThrow('无法打开相机')

@@ -1,3 +1,4 @@
+import { overlays } from './shell/overlays'
 import { slot } from './slot'
 
 export interface ScanOptions {
@@ -87,7 +88,10 @@ const BUTTON_STYLE =
   'margin:0 12px;padding:8px 24px;border:1px solid #fff;border-radius:20px;background:transparent;' +
   'color:#fff;font-size:15px'
 
-/** A full-screen camera layer that decodes frames until a code is read or the user cancels. */
+/**
+ * A full-screen camera layer that decodes frames until a code is read or the user cancels. It is the
+ * screen's on top: the back key cancels it, and so does that screen leaving (the camera stops).
+ */
 function scanCamera(allowAlbum: boolean): Promise<string | null> {
   return new Promise((resolve, reject) => {
     if (!navigator.mediaDevices?.getUserMedia) {
@@ -120,6 +124,7 @@ function scanCamera(allowAlbum: boolean): Promise<string | null> {
     }
     layer.append(video, hint, bar)
     document.body.appendChild(layer)
+    const hold = overlays.hold({ close: () => finish(null) })
 
     let stream: MediaStream | undefined
     let finished = false
@@ -128,6 +133,7 @@ function scanCamera(allowAlbum: boolean): Promise<string | null> {
       if (finished) return
       finished = true
       if (timer) clearTimeout(timer)
+      hold.release()
       stream?.getTracks().forEach((t) => t.stop())
       layer.remove()
       if (error) reject(error)
@@ -157,8 +163,9 @@ function scanCamera(allowAlbum: boolean): Promise<string | null> {
     navigator.mediaDevices
       .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
       .then(async (s) => {
+        // cancelled while the camera was being opened: it is stopped at once
+        if (finished) return s.getTracks().forEach((t) => t.stop())
         stream = s
-        if (finished) return finish(null)
         video.srcObject = s
         await video.play().catch(() => undefined)
         void tick()

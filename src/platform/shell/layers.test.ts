@@ -3,10 +3,16 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 // the copy the app's templates use
 import { ActionSheet, Calendar, Dialog, Popup } from 'vant/es'
+import KvCombox from '@/components/kvCombox/KvCombox.vue'
+import TextDialog from '@/components/office/TextDialog.vue'
+import UniCombox from '@/components/uniCombox/UniCombox.vue'
 import { layeredStack, BELOW, LAYERED, OTHER, type LayeredStack } from '../../../test/layeredScreen'
+import { doubles } from '../../../test/platform'
+import { createBrowserDocumentViewer } from '../documentViewer'
 import { createBrowserLabelPrinter } from '../labelPrinter'
 import { createBrowserLocation } from '../location'
 import { createBrowserMedia } from '../media'
+import { createBrowserScanner } from '../scanner'
 import { showSystemDialog } from '../systemDialog'
 import { onBackPress } from './lifecycle'
 import { followPopups } from './popups'
@@ -66,6 +72,49 @@ function vantLayer(component: Component, props: Record<string, unknown> = {}): [
   ]
 }
 
+/** A combo box on the screen, its list opened by a tap on the arrow. */
+function comboLayer(box: Component, look: 'uni' | 'kv'): [Component, Layer] {
+  const screen = defineComponent(() => () => h('div', [h(box, { candidates: ['一', '二'] })]))
+  return [
+    screen,
+    {
+      open: () => document.querySelector<HTMLElement>(`.kv-page .${look}-combox__arrow`)!.click(),
+      isOpen: () => document.querySelector(`.kv-page .${look}-combox__selector`) !== null,
+    },
+  ]
+}
+
+/** The office writing dialog, which the screen closes on its "cancel". */
+function textDialogLayer(): [Component, Layer] {
+  const screen = defineComponent({
+    setup(_, { expose }) {
+      const open = ref(false)
+      expose({ open })
+      return () =>
+        h(TextDialog, { show: open.value, title: '作废理由', onCancel: () => void (open.value = false) })
+    },
+  })
+  return [
+    screen,
+    {
+      open: (s) => void (s.vm<{ open: boolean }>().open = true),
+      isOpen: () => visible('.kv-page .text-dialog'),
+    },
+  ]
+}
+
+const openDocument = () => {
+  doubles().transport.handlers.download = async () => ({ statusCode: 200, file: new Blob(['%PDF']) })
+  return createBrowserDocumentViewer().open('/oss/a.pdf')
+}
+
+const scanCode = () => {
+  // a camera that is still being opened
+  const getUserMedia = () => new Promise<never>(() => undefined)
+  Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
+  return createBrowserScanner().scan({ onlyFromCamera: true })
+}
+
 /** A layer a platform module draws over the screen; `settles` when opening it gives a promised choice. */
 function platformLayer(open: () => unknown, selector: string, settles = false): () => [Component, Layer] {
   return () => {
@@ -99,10 +148,16 @@ const LAYERS: [string, () => [Component, Layer]][] = [
     () => vantLayer(Calendar, { minDate: new Date(2024, 0, 1), maxDate: new Date(2024, 0, 31) }),
   ],
   ['a dialog', () => vantLayer(Dialog, { title: '提示' })],
+  ["a combo box's list", () => comboLayer(UniCombox, 'uni')],
+  ["a kv combo box's list", () => comboLayer(KvCombox, 'kv')],
+  ['a writing dialog', textDialogLayer],
   [
     'the picture preview',
     platformLayer(() => createBrowserMedia().previewImage({ urls: ['/a.png'] }), '.van-image-preview'),
   ],
+  ['the video player', platformLayer(() => createBrowserMedia().playVideo('/a.mp4'), '.kv-video-layer')],
+  ['the document viewer', platformLayer(openDocument, '.kv-document-viewer')],
+  ['the code scanner', platformLayer(scanCode, '.kv-scanner', true)],
   [
     'the location picker',
     platformLayer(() => createBrowserLocation().chooseLocation(null), '.kv-locate', true),
@@ -238,6 +293,18 @@ describe('a layer goes with its screen', () => {
     expect(s.paths().at(-1)).toBe(OTHER)
     await closed(layer, s)
     expect(layer.outcome!()).toBeNull()
+  })
+
+  it('a document that comes after its screen left is not shown over the screen below', async () => {
+    running = await layeredStack(plainScreen)
+    let arrive: (reply: { statusCode: number; file: Blob }) => void = () => undefined
+    doubles().transport.handlers.download = () => new Promise((resolve) => (arrive = resolve))
+    const opened = createBrowserDocumentViewer().open('/oss/a.pdf')
+    await running.pressBack()
+    expect(running.paths()).toEqual([BELOW])
+    arrive({ statusCode: 200, file: new Blob(['%PDF']) })
+    await opened
+    expect(document.querySelector('.kv-document-viewer')).toBeNull()
   })
 
   it("a system dialog is the app's: the back key answers it as cancelled, a screen leaving does not", async () => {

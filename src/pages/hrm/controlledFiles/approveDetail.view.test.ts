@@ -213,6 +213,25 @@ describe('change application screen', () => {
     expect(app.paths()).toHaveLength(2)
   })
 
+  it('the back key closes the version list of several files, nothing opened; the next back leaves', async () => {
+    const files = ['制度.pdf', '制度附表.pdf'].map((fileName) => ({
+      fileName,
+      fileActualName: '1016/' + fileName,
+    }))
+    detail = { ...detail, oldDocument: { fileListRead: files } }
+    await open('/pages/hrm/controlledFiles/approveDetail?id=30&chkCode=c30&state=2&from=see')
+    const sheet = () => app.top().querySelector<HTMLElement>('.van-action-sheet')
+    await tap(app, byText(app, '浏览'))
+    expect(sheet()?.style.display).not.toBe('none')
+    await app.stack.pressBack()
+    await app.settle()
+    expect(sheet()?.style.display).toBe('none')
+    expect(app.paths()).toHaveLength(2)
+    await app.stack.pressBack()
+    await app.settle()
+    expect(app.paths()).toHaveLength(1)
+  })
+
   it('an attachment that fails to open shows "出错了，请重试！"', async () => {
     detail = { ...detail, fileNames: ['1016/a.pdf'] }
     doubles().viewer.fails = true

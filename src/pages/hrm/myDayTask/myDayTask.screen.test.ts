@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSimulator } from '../../../../test/backend'
 import type { MountedApp } from '../../../../test/mountScreen'
-import { byText, lastToast, mountScreen, tap, toasts, typeInto } from '../../../../test/office'
+import { byText, lastToast, mountScreen, push, tap, toasts, typeInto } from '../../../../test/office'
 import { formatDate, utcStr2Date } from '@/common/util'
 import { doubles } from '../../../../test/platform'
 import { signedIn } from '../../../../test/signedIn'
@@ -180,6 +180,24 @@ describe('a manager on a submitted report', () => {
     await tap(a, $('.day-task__score-submit'))
     expect(toasts().at(-1)).toMatchObject({ title: '提交成功！' })
     expect(sim.store.get(DAILY, id)).toMatchObject({ state: 4, score: 10 })
+  })
+
+  it('the back key closes the return dialog unsent and keeps the report', async () => {
+    const id = yesterdays().id
+    const a = await open('1007', `from=2&state=see&id=${id}`)
+    // opened over another screen, so that a back key the dialog leaves alone has somewhere to go
+    await push(a, `/pages/hrm/myDayTask/myDayTask?from=2&state=see&id=${id}`)
+    await tap(a, byText(a, '退回重写'))
+    const dialog = () => a.top().querySelector<HTMLElement>('.text-dialog')!
+    expect(dialog().style.display).not.toBe('none')
+    await a.stack.pressBack()
+    await a.settle()
+    expect(dialog().style.display).toBe('none')
+    expect(a.paths()).toHaveLength(2)
+    expect(sim.store.get(DAILY, id)?.state).toBe(2)
+    await a.stack.pressBack()
+    await a.settle()
+    expect(a.paths()).toHaveLength(1)
   })
 
   it('returns it with a reason, which its author then reads and submits again with the one button', async () => {

@@ -238,6 +238,18 @@ describe('plan screen', () => {
       expect(app.paths()).toHaveLength(2)
     })
 
+    it('the back key cancels the dialog and keeps the plan; the next back leaves it', async () => {
+      await openSaved()
+      await app.stack.pressBack()
+      await app.settle()
+      expect(app.wrapper.findComponent(TextDialog).props('show')).toBe(false)
+      expect(services.sent('hrm/projectPlan/abandon')).toEqual([])
+      expect(app.paths()).toHaveLength(2)
+      await app.stack.pressBack()
+      await app.settle()
+      expect(app.paths()).toEqual(['/pages/main/index'])
+    })
+
     it('a success flags the screen below and goes back 1000 ms later', async () => {
       await openSaved()
       await typeInto(app, document.querySelector('.text-dialog__text'), '重复了')

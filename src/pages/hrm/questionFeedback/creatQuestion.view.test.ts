@@ -201,6 +201,24 @@ describe('feedback screen', () => {
     expect(app.paths()).toHaveLength(1)
   })
 
+  it('the back key closes a choice sheet with nothing chosen; the next back leaves', async () => {
+    me(7)
+    await open('')
+    const sheet = () => app.top().querySelector<HTMLElement>('.van-action-sheet')
+    const chosen = () => app.top().querySelector('.feedback__row .feedback__value')?.textContent
+    const before = chosen()
+    await tap(app, byText(app, '问题类型', '.feedback__label'))
+    expect(sheet()?.style.display).not.toBe('none')
+    await app.stack.pressBack()
+    await app.settle()
+    expect(sheet()?.style.display).toBe('none')
+    expect(chosen()).toBe(before)
+    expect(app.paths()).toHaveLength(2)
+    await app.stack.pressBack()
+    await app.settle()
+    expect(app.paths()).toHaveLength(1)
+  })
+
   it('a refusal keeps the dialog open', async () => {
     me(7)
     services.script['hrm/problemFeedback/refuse'] = () => refused('状态已变')
