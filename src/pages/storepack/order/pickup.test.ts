@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PackOrder } from '@/api/storepack'
+import { sentBodies } from '../../../../test/forms'
 import { byText, type } from '../../../../test/loginFixtures'
 import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
 import { clerkAtStore, shownDialogs } from '../../../../test/packing'
@@ -129,6 +130,25 @@ describe('the counter', () => {
     await vi.waitFor(() => expect(document.body.textContent).toContain('收银失败'))
     expect(document.querySelector('.pickup__pay')).not.toBeNull()
     expect(wu().every((o) => !o.cashUser)).toBe(true)
+  })
+
+  it('hands over the numbers still ticked, in the order they were ticked; a box ticked again shows ticked', async () => {
+    await open()
+    const unSearch = top().querySelectorAll<HTMLButtonElement>('.pickup__search')[1]
+    type(unSearch, 'unSearch', '13800138004')
+    byText(unSearch, '搜索', 'button').click()
+    await vi.waitFor(() =>
+      expect(top().querySelectorAll('.van-swipe-item')[1].querySelectorAll('.work-row')).toHaveLength(2),
+    )
+    const [first, second] = wu().map((o) => String(o.orderNo))
+    for (const no of [second, first, second, second]) await tick(no)
+    const boxes = [...top().querySelectorAll('.van-swipe-item')[1].querySelectorAll('.van-checkbox')]
+    expect(boxes.map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'true'])
+    byText(top(), '提货', 'button').click()
+    await vi.waitFor(() => expect(document.querySelector('.pickup__pay')).not.toBeNull())
+    expect(sentBodies('packorder/deliverOrders')).toEqual([
+      { orderNos: [first, second], cusKey: '13800138004' },
+    ])
   })
 
   it('a scanned customer code searches the undelivered orders; another text does nothing', async () => {

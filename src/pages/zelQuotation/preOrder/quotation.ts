@@ -26,8 +26,11 @@ export const fixed = fixedAsHeld
 
 /** The package area in c㎡: height × (width + side width + 0.8) × 2, or 0 without three sizes. */
 export function area(q: Pick<Quotation, 'packageLong' | 'packageWidth' | 'packageHeight'>): number {
-  const [l, w, h] = [q.packageLong, q.packageWidth, q.packageHeight].map(readNumber)
-  if (![l, w, h].every((v) => isNumber(v) && v !== 0)) return 0
+  // read on every keystroke of a size box: no arrays made to hold three numbers
+  const l = readNumber(q.packageLong)
+  const w = readNumber(q.packageWidth)
+  const h = readNumber(q.packageHeight)
+  if (!isNumber(l) || !isNumber(w) || !isNumber(h) || l === 0 || w === 0 || h === 0) return 0
   return l * (w + h + 0.8) * 2
 }
 
@@ -57,7 +60,10 @@ export function calMaterialCost(
   lines: readonly MaterialFields[],
 ): { materialUnitCost: string; lowestQuotation: string } {
   const m = materialCost(lines, area(q))
-  const [g, r, k, f] = [q.grossMarginRate, q.taxRate, q.safetyFactor, q.fixedUnitCost].map(readNumber)
+  const g = readNumber(q.grossMarginRate)
+  const r = readNumber(q.taxRate)
+  const k = readNumber(q.safetyFactor)
+  const f = readNumber(q.fixedUnitCost)
   // a public plate bears half the fixed cost and no tax
   const lowest = Number(q.plate) === 1 ? (f / 2 + m * k) * (1 + g) : (f + m * k) * (1 + g) * (1 + r)
   return { materialUnitCost: fixed(m, 4), lowestQuotation: fixed(lowest, 4) }
