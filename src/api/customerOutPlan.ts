@@ -1,5 +1,5 @@
 import { customApi, type Envelope } from '@/common/api'
-import type { PlanEntry } from './visits'
+import type { OutPlan, PlanEntry } from './visits'
 
 /** A page of records as list services answer it. */
 export interface ListPage<T> {
@@ -30,6 +30,22 @@ export interface PlanSearch extends CrmSearch {
   endTime: string
 }
 
+/** One task of a submitted day plan; `id` is the visit task's when the back end holds one already. */
+export interface PlanTask {
+  id?: number
+  customerId: PlanEntry['id']
+  telephoneNote: string
+  finishedFlag: 1
+  sortField: number
+  type: number
+}
+
+/** A day plan sent for approval with its tasks in route order. */
+export interface PlanSubmission {
+  crmOutPlan: OutPlan
+  dtoList: PlanTask[]
+}
+
 /** The search with the remembered region's id, left out when none was ever picked. */
 export function crmSearch(remembered: { regionId?: unknown } | null | undefined): CrmSearch {
   const regionId = remembered?.regionId
@@ -52,6 +68,11 @@ export const customerOutPlanApi = {
   updateData: (customer: object): Promise<Envelope<unknown>> =>
     customApi.put('crm/customer/update', customer),
   clearData: (record: object): Promise<Envelope<unknown>> => customApi.post('crm/outPlan/clearData', record),
+  subOutPlan: (submission: PlanSubmission): Promise<Envelope<unknown>> =>
+    customApi.post('crm/outPlan/subOutPlan', submission),
+  /** The customers of exactly this name; quiet, as it runs behind a customer form that just saved. */
+  getByName: (customerName: string): Promise<Envelope<ListPage<PlanCustomer>>> =>
+    customApi.post('crm/customer/getAll', { isSearchByFuzzy: false, customerNameEqual: customerName }, true),
 }
 
 export default customerOutPlanApi

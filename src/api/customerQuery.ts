@@ -30,17 +30,19 @@ export interface Customer {
 /** A machine of a customer. */
 export interface CrmDevice {
   id?: number
+  customerId?: number
   deviceNo?: string
   deviceModel?: string
   purchaseDate?: string
-  warrantyEndTime?: string
+  warrantyEndTime?: string | null
+  [field: string]: unknown
 }
 
 type Items<T> = Envelope<{ totalCount?: number; items?: T[] } | null>
 
-/** The customer form's look-ups of devices and service feedbacks. */
+/** The look-ups of a customer's devices and service feedbacks (the devices for the equipment check too). */
 export const customerQueryApi = {
-  getDevices: (customerId: number | string): Promise<Items<CrmDevice>> =>
+  getDevices: (customerId: number | string | undefined): Promise<Items<CrmDevice>> =>
     customApi.post('crm/crmDevice/getAll', { customerId }),
   getFeedbacks: (customerId: number | string): Promise<Items<ServiceFeedback>> =>
     customApi.post('crm/serviceFeedback/getAllForPc', {

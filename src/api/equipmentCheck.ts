@@ -1,16 +1,9 @@
 import { customApi, type Envelope } from '@/common/api'
-import type { ListPage } from './customerOutPlan'
+import type { CrmDevice } from './customerQuery'
 import type { OutPlanDetail } from './visits'
 
-/** A machine of a customer. */
-export interface TaskDevice {
-  id?: number
-  customerId?: number
-  deviceModel?: string
-  deviceNo?: string
-  warrantyEndTime?: string | null
-  [field: string]: unknown
-}
+/** A machine of the task's customer, as `customerQueryApi.getDevices` lists them. */
+export type TaskDevice = CrmDevice
 
 /** One chargeable service line of a check. */
 export interface ServiceRow {
@@ -57,8 +50,6 @@ export interface SavedCheckRequest {
 
 /** Calls of the equipment check; each shows the loading indicator. */
 export const equipmentCheckApi = {
-  devices: (customerId: unknown): Promise<Envelope<ListPage<TaskDevice>>> =>
-    customApi.post('crm/crmDevice/getAll', { customerId }),
   getAfterData: (req: SavedCheckRequest): Promise<Envelope<ServiceFeedbackForm>> =>
     customApi.post('crm/outPlanDetail/getAfterData', req),
   /** `result`: the saved check's id */

@@ -1,4 +1,4 @@
-import { customApi } from '@/common/api'
+import { customApi, type Envelope } from '@/common/api'
 
 /** A customer's request for service on one machine, as the back end keeps it. */
 export interface ServiceFeedback {
@@ -47,8 +47,19 @@ export type FeedbackSearch =
 
 type Items<T> = { items?: T[]; totalCount?: number }
 
-/** The service request calls of the arrangement screens; each posts with the loading indicator. */
+/** An equipment check as the task's check list gives it. */
+export interface TaskCheck {
+  id?: number
+  model?: string
+  macNo?: string
+  [field: string]: unknown
+}
+
+/** The service request calls; each posts with the loading indicator. */
 export const serviceFeedbackApi = {
+  /** The equipment checks saved for a visit task, read by the task pages and by supervision. */
+  savedChecks: (outPlanDetailId: number): Promise<Envelope<Items<TaskCheck>>> =>
+    customApi.post('crm/serviceFeedback/getAll', { outPlanDetailId }),
   getData: (body: FeedbackSearch) =>
     customApi.post<Items<ServiceFeedback>>('crm/serviceFeedback/getCrmServiceFeedbackList', body),
   updateData: (record: ServiceFeedback) =>

@@ -1,5 +1,6 @@
 import { customApi, type Envelope } from '@/common/api'
 import type { ListPage } from './customerOutPlan'
+import type { AuditSearch } from './planAudit'
 import type { OutPlan, OutPlanDetail } from './visits'
 
 /** The search of the supervision list, posted whole. */
@@ -31,7 +32,8 @@ export interface MonthPlanTask {
 export const supervisionApi = {
   viewExecution: (search: ExecutionSearch): Promise<Envelope<ListPage<OutPlanDetail>>> =>
     customApi.post('crm/outPlanDetail/viewExecution', search),
-  getPlans: (search: ExecutionSearch): Promise<Envelope<ListPage<OutPlan>>> =>
+  /** Plans by the search of supervision or of the feedback approval list, read as the caller's record. */
+  getPlans: <P = OutPlan>(search: ExecutionSearch | AuditSearch): Promise<Envelope<ListPage<P>>> =>
     customApi.post('crm/outPlan/getAll', search),
   /** The tasks of one plan; a body without `outPlanId` would list every task, so it is required. */
   getPlanTasks: (body: {

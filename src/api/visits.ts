@@ -137,14 +137,6 @@ export const OUT_TYPE = 2
 /** The read-only flag a list hands on: "true" only when the day may no longer be worked on. */
 export const unSubText = (unSub: boolean): string => (unSub ? 'true' : 'false')
 
-/** An equipment check as the task's check list gives it. */
-export interface TaskCheck {
-  id?: number
-  model?: string
-  macNo?: string
-  [field: string]: unknown
-}
-
 /** Service calls of the visit task pages; each shows the loading indicator. */
 export const visitTaskApi = {
   get: (id: unknown): Promise<Envelope<OutPlanDetail>> =>
@@ -155,7 +147,4 @@ export const visitTaskApi = {
     customApi.post('crm/outPlanDetail/updateByFini', task),
   chooseOutDay: (body: object): Promise<Envelope<unknown>> =>
     customApi.post('crm/outPlanDetail/chooseOutDay', body),
-  /** The equipment checks saved for a task, read by the task pages and by supervision. */
-  savedChecks: (outPlanDetailId: number): Promise<Envelope<{ items?: TaskCheck[]; totalCount?: number }>> =>
-    customApi.post('crm/serviceFeedback/getAll', { outPlanDetailId }),
 }

@@ -89,6 +89,16 @@ function uploadFailed(err: unknown): void {
 
 /** Choosing, storing, recording, deleting and showing the files of object storage. */
 export const oss = {
+  /** What the storage needs to take one file; quiet, as an upload shows its own progress. */
+  policy(): Promise<Envelope<OssPolicy>> {
+    return customApi.post<OssPolicy>('oss/policy', {}, true)
+  },
+
+  /** Records a stored file under its owner; quiet, as an upload shows its own progress. */
+  saveFileInfo(record: FileRecord): Promise<Envelope> {
+    return customApi.post('file/saveFileInfo', record, true)
+  },
+
   /** Stores one file under a fresh policy and records it; completes with its object path. */
   async _fileUpload(
     kind: FileKind,
@@ -100,7 +110,7 @@ export const oss = {
   ): Promise<string> {
     try {
       const file = await fileOf(filePath)
-      const reply = await customApi.post<OssPolicy>('oss/policy', {}, true)
+      const reply = await oss.policy()
       if (!isOk(reply)) throw fail(reply.result)
       const p = reply.result
       const path = String(fileBelong) + '/' + dayFolder(fileBelongId) + '/' + storedName
@@ -129,7 +139,7 @@ export const oss = {
         fileName,
         ossBucket: p.bucketName,
       }
-      const saved = await customApi.post('file/saveFileInfo', record, true)
+      const saved = await oss.saveFileInfo(record)
       if (!isOk(saved)) throw fail(saved.result)
       logger.log('uploaded', kind, path)
       return path

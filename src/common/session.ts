@@ -74,7 +74,18 @@ export interface LoginParams {
   cid: string
 }
 
-/** The account service. Both calls are quiet: login draws its own progress, logout is fire-and-forget. */
+/** The record the account service takes for a change of password; field names are the back end's. */
+export interface PasswordChange {
+  id: unknown
+  password: string
+  newPassword: string
+  cpassword: string
+}
+
+/**
+ * The account service. Login and logout are quiet: login draws its own progress, logout is
+ * fire-and-forget; the change of password shows the loading indicator.
+ */
 export const accountApi = {
   login(params: LoginParams): Promise<Envelope> {
     // the service reads the parameters in this order
@@ -83,5 +94,8 @@ export const accountApi = {
   },
   logout(token: string): Promise<Envelope> {
     return customApi.get('account/logout', { token }, true)
+  },
+  updatePwd(change: PasswordChange): Promise<Envelope> {
+    return customApi.put('account/updatePwd', change)
   },
 }

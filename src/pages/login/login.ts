@@ -1,4 +1,5 @@
-import { customApi, type Envelope } from '@/common/api'
+import { systemInfoApi } from '@/api/systemInfo'
+import type { Envelope } from '@/common/api'
 import { passwordCipher } from '@/common/cipher'
 import { resultText, toastError } from '@/common/page'
 import { sessionStore } from '@/common/session'
@@ -29,7 +30,7 @@ export function sendVersionCheckEarly(): void {
 }
 
 function versionRequest(): Promise<Envelope> {
-  return customApi.post('systemInfo/getAll', { systemCode: config.systemCode }, true)
+  return systemInfoApi.getAll(config.systemCode)
 }
 
 /** The back end's answer on the current version: the one sent at the start, once, else a new request. */

@@ -1,15 +1,24 @@
+import {
+  executionApi,
+  type DayCompletion,
+  type ExecutionListSearch,
+  type StateCounts,
+} from '@/api/execution'
 import { FINISHED_FLAG_WORDS, type OutPlanDetail, type VisitVariant } from '@/api/visits'
+import type { Envelope } from '@/common/api'
+
+export type { StateCounts } from '@/api/execution'
 
 export interface ExecVariant {
-  listPath: string
+  list: (search: ExecutionListSearch) => Promise<Envelope<OutPlanDetail[][]>>
   /** the normal list pairs its rows with the day's counts */
-  countPath?: string
+  count?: (search: ExecutionListSearch) => Promise<Envelope<StateCounts[]>>
   tabs: number[]
   /** texts of the rows that do not open, by state */
   refused: Record<number, string>
   noId: string
   resumeUrl: string
-  completePath: string
+  complete: (completion: DayCompletion) => Promise<Envelope<unknown>>
   /** the day's completion asks first, and sends the open tasks */
   askFirst: boolean
   extraSearch: Record<string, unknown>
@@ -17,31 +26,29 @@ export interface ExecVariant {
 
 export const EXEC_VARIANTS: Record<VisitVariant, ExecVariant> = {
   normal: {
-    listPath: 'crm/outPlanDetail/getAllList',
-    countPath: 'crm/outPlanDetail/countState',
+    list: executionApi.getAllList,
+    count: (search) => executionApi.countState(search),
     tabs: [1, 2, 3, 4, 5, 0],
     refused: { 5: '已取消!' },
     noId: '读取失败',
     resumeUrl: '/pages/focusInterview/listOut/index',
-    completePath: 'crm/outPlan/completeAllTask',
+    complete: executionApi.completeAllTask,
     askFirst: false,
     extraSearch: {},
   },
   feedback: {
-    listPath: 'crm/outPlanDetail/getList',
+    list: executionApi.getList,
     tabs: [1, 2, 3, 0],
     refused: { 3: '已取消！无法查看' },
     noId: '错误：读取数据失败',
     resumeUrl: '/pages/focusInterview/feedback/listOut/index',
-    completePath: 'crm/outPlan/completeTask',
+    complete: executionApi.completeTask,
     askFirst: true,
     extraSearch: { businessType: 2 },
   },
 }
 
 export const tabText = (variant: VisitVariant, code: number): string => FINISHED_FLAG_WORDS[variant][code]
-
-export type StateCounts = Partial<Record<'state1' | 'state2' | 'state3' | 'state4' | 'state5', number>>
 
 export interface DayState {
   /** the tasks of the day may no longer be worked on: pages open read-only */

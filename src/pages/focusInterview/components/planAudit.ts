@@ -1,26 +1,26 @@
+import type { ListPage } from '@/api/customerOutPlan'
+import { planAuditApi, type AuditSearch, type PlanDecision, type PlanRecord } from '@/api/planAudit'
+import { supervisionApi } from '@/api/supervision'
 import { APPLY_STATE_TAGS, type VisitVariant } from '@/api/visits'
+import type { Envelope } from '@/common/api'
 import { addDays, formatDate, getDictionaryDesc, getToday2, getUserName } from '@/common/util'
 import { buildUrl } from '@/platform/shell/url'
 import type { UserEntry } from '@/store/types'
 
+export type { AuditSearch, PlanRecord } from '@/api/planAudit'
+
 /** What the two approval lists and decision screens differ in. */
-export const AUDIT_VARIANTS: Record<VisitVariant, { listService: string; notesFromApproval: boolean }> = {
-  normal: { listService: 'crm/outPlan/outPlanList', notesFromApproval: true },
+export const AUDIT_VARIANTS: Record<
+  VisitVariant,
+  { list: (search: AuditSearch) => Promise<Envelope<ListPage<PlanRecord>>>; notesFromApproval: boolean }
+> = {
+  normal: { list: planAuditApi.outPlanList, notesFromApproval: true },
   // the feedback notes screen reads no isFrom: it is shown by the note alone
-  feedback: { listService: 'crm/outPlan/getAll', notesFromApproval: false },
+  feedback: { list: (search) => supervisionApi.getPlans<PlanRecord>(search), notesFromApproval: false },
 }
 
 /** The state tags in the order shown. */
 export const STATE_TAGS = [1, 2, 3, 0].map((value) => ({ value, text: APPLY_STATE_TAGS[value] }))
-
-export interface AuditSearch {
-  begTime: string
-  endTime: string
-  applyState: number
-  searchByFuzzy: false
-  fuzzyConditon: ''
-  applyUser?: number
-}
 
 /** Local days first..last at UTC+8, written in UTC: the day before first 16:00 to last 15:59:59. */
 export function dayWindow(first: string, last: string): { begTime: string; endTime: string } {
@@ -47,20 +47,6 @@ export function applicantOf(text: string, users: readonly UserEntry[]): number |
   return users.find((u) => choiceText(u) === text)?.id ?? -1
 }
 
-export interface PlanRecord {
-  id?: number
-  chkCode?: string
-  applyUser?: number
-  applyTime?: string
-  planBegTime?: string
-  planEndTime?: string
-  outType?: number
-  applyState?: number
-  approveTime?: string
-  approveContent?: string
-  [field: string]: unknown
-}
-
 /** The lines of a plan block as the lists and the decision screens show them. */
 export function planLines(plan: PlanRecord): [string, string][] {
   return [
@@ -83,7 +69,7 @@ export const decisionEvent = (stateAtLoad: unknown) => ({
 })
 
 /** The bodies of `crm/outPlan/update`: an approval names the approver and starts the plan. */
-export function approveBody(plan: PlanRecord, approveUser: unknown, now = new Date()) {
+export function approveBody(plan: PlanRecord, approveUser: unknown, now = new Date()): PlanDecision {
   return {
     applyState: 2,
     execState: 2,
@@ -95,7 +81,7 @@ export function approveBody(plan: PlanRecord, approveUser: unknown, now = new Da
   }
 }
 
-export function rejectBody(plan: PlanRecord, now = new Date()) {
+export function rejectBody(plan: PlanRecord, now = new Date()): PlanDecision {
   return {
     id: plan.id,
     chkCode: plan.chkCode,

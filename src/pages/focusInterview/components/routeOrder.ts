@@ -1,3 +1,4 @@
+import type { PlanSubmission, PlanTask } from '@/api/customerOutPlan'
 import { OUT_TYPE, type OutPlan, type PlanEntry, type VisitVariant } from '@/api/visits'
 import { sameId } from './dayLists'
 
@@ -53,15 +54,6 @@ export const SUBMIT_VARIANTS: Record<VisitVariant, (date: string) => Partial<Out
   feedback: (date) => ({ planBegTime: date, planEndTime: date }),
 }
 
-export interface PlanTask {
-  id?: number
-  customerId: PlanEntry['id']
-  telephoneNote: string
-  finishedFlag: 1
-  sortField: number
-  type: number
-}
-
 /** The submission: the plan and one task per entry in the order shown, numbered from 1. */
 export function submission(
   list: readonly PlanEntry[],
@@ -69,7 +61,7 @@ export function submission(
   date: string,
   applyUser: number,
   variant: VisitVariant,
-): { crmOutPlan: OutPlan; dtoList: PlanTask[] } {
+): PlanSubmission {
   const window = SUBMIT_VARIANTS[variant](date)
   const crmOutPlan: OutPlan = {
     id: '',

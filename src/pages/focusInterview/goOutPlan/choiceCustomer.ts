@@ -1,6 +1,6 @@
-import type { ListPage, PlanCustomer } from '@/api/customerOutPlan'
+import { customerOutPlanApi, type ListPage, type PlanCustomer } from '@/api/customerOutPlan'
 import type { PlanEntry } from '@/api/visits'
-import { customApi, isOk, type Envelope } from '@/common/api'
+import { isOk, type Envelope } from '@/common/api'
 import { getToday2 } from '@/common/util'
 import { createLogger } from '@/platform/log'
 import { useGoOutPlanStore } from '@/store/modules/goOutPlan'
@@ -20,11 +20,7 @@ export async function choiceCustomer(
 ): Promise<void> {
   let reply: Envelope<ListPage<PlanCustomer>>
   try {
-    reply = await customApi.post(
-      'crm/customer/getAll',
-      { isSearchByFuzzy: false, customerNameEqual: customerName },
-      true,
-    )
+    reply = await customerOutPlanApi.getByName(customerName)
   } catch (err) {
     logger.warn('customer look-up got no reply:', err)
     return

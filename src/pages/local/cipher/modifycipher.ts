@@ -1,10 +1,6 @@
-/** The record the account service takes; field names are the back end's. */
-export interface PasswordChange {
-  id: unknown
-  password: string
-  newPassword: string
-  cpassword: string
-}
+import type { PasswordChange } from '@/common/session'
+
+export type { PasswordChange } from '@/common/session'
 
 export const RULE_TEXT = '密码必须包含字母和数字，且在6~20位之间'
 
