@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import type { OutPlanDetail } from '@/api/visits'
 import { config } from '@/config'
+import { useRootStore, type VersionedCache } from '@/store'
 import {
+  customerNameOf,
   initialSearch,
   orderText,
   planIdOf,
@@ -134,5 +137,43 @@ describe('info lines', () => {
     [1, '', '新客户介绍：无'],
   ])('remark of topic %i', (remarkType, remark, line) => {
     expect(remarkLine({ remarkType, remark })).toBe(line)
+  })
+})
+
+describe('customer name of a task', () => {
+  type Cached = { id?: unknown; customerName?: unknown }
+  const cache = (data: Cached[]) => ({ currentVersion: '1', needUpdate: true, data }) as VersionedCache
+
+  it.each([
+    ['an id as a number or its text', [{ id: 5, customerName: '茗香茶庄' }], '5', '茗香茶庄'],
+    [
+      'the first of an id met twice',
+      [
+        { id: 5, customerName: 'A' },
+        { id: 5, customerName: 'B' },
+      ],
+      5,
+      'A',
+    ],
+    ['a customer without a name', [{ id: 5 }], 5, '无'],
+    ['an id the cache lacks', [{ id: 5, customerName: 'A' }], 6, '无'],
+    ['no id', [{ id: 5, customerName: 'A' }], '', '无'],
+  ] as [string, Cached[], unknown, string][])('%s', (_label, data, id, name) => {
+    setActivePinia(createPinia())
+    useRootStore().applyCache('customerCache', cache(data))
+    expect(customerNameOf(id)).toBe(name)
+  })
+
+  it('follows a refreshed cache and a cache list grown in place', () => {
+    setActivePinia(createPinia())
+    const root = useRootStore()
+    const first: Cached[] = [{ id: 1, customerName: '茗香茶庄' }]
+    root.applyCache('customerCache', cache(first))
+    expect(customerNameOf(1)).toBe('茗香茶庄')
+    first.push({ id: 2, customerName: '云雾茶业' })
+    expect(customerNameOf(2)).toBe('云雾茶业')
+    root.applyCache('customerCache', cache([{ id: 1, customerName: '清韵茶行' }]))
+    expect(customerNameOf(1)).toBe('清韵茶行')
+    expect(customerNameOf(2)).toBe('无')
   })
 })

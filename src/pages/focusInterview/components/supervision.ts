@@ -10,23 +10,22 @@ const HH_MM = 'yyyy-MM-dd hh:mm'
 const HH_MM_SS = 'yyyy-MM-dd hh:mm:ss'
 
 /** What the two supervision folders differ in; every screen of a folder reads its row here. */
-export const SUPERVISION_VARIANTS: Record<
-  VisitVariant,
-  {
-    /** the state's words and whether they are drawn red */
-    state: (flag: unknown) => { text: string; red: boolean }
-    /** the supervision list's time form */
-    listTime: string
-    /** the list shows the business type's ribbon */
-    ribbon: boolean
-    /** "拜访顺序：" on the info screen even without a visit order */
-    alwaysOrder: boolean
-    /** the info screen's times: the four task times, or the service time alone */
-    fourTimes: boolean
-    /** the signature is shown only for this state (undefined: whenever there is one) */
-    signedState?: number
-  }
-> = {
+export interface SupervisionLooks {
+  /** the state's words and whether they are drawn red */
+  state: (flag: unknown) => { text: string; red: boolean }
+  /** the supervision list's time form */
+  listTime: string
+  /** the list shows the business type's ribbon */
+  ribbon: boolean
+  /** "拜访顺序：" on the info screen even without a visit order */
+  alwaysOrder: boolean
+  /** the info screen's times: the four task times, or the service time alone */
+  fourTimes: boolean
+  /** the signature is shown only for this state (undefined: whenever there is one) */
+  signedState?: number
+}
+
+export const SUPERVISION_VARIANTS: Record<VisitVariant, SupervisionLooks> = {
   normal: {
     state: (flag) => ({ text: String(getDictionaryDesc(null, 37, flag) ?? ''), red: Number(flag) !== 4 }),
     listTime: HH_MM,
@@ -50,14 +49,36 @@ export function feedbackWord(flag: unknown): string {
   return n === 2 ? '完成' : n === 3 ? '取消' : '待执行'
 }
 
+type CachedCustomer = { id?: unknown; customerName?: unknown }
+
+// The cache's customers by id, one index per cache list (a refreshed cache is a new list): every card
+// of a list names its customer, and a scan of thousands of customers per card would add up.
+const customerIndex = new WeakMap<
+  readonly CachedCustomer[],
+  { length: number; byId: Map<string, CachedCustomer> }
+>()
+
+function customersById(list: readonly CachedCustomer[]): Map<string, CachedCustomer> {
+  let index = customerIndex.get(list)
+  // a list grown or cut in place is indexed again
+  if (!index || index.length !== list.length) {
+    const byId = new Map<string, CachedCustomer>()
+    // the first customer of an id counts, as a search from the front would find it
+    for (const c of list) if (c && !byId.has(String(c.id))) byId.set(String(c.id), c)
+    index = { length: list.length, byId }
+    customerIndex.set(list, index)
+  }
+  return index.byId
+}
+
 /** The customer's name from the customer cache; "无" when it is missing or has none. */
 export function customerNameOf(customerId: unknown): string {
   const data = useRootStore().customerCache?.data
-  const list = Array.isArray(data) ? (data as { id?: unknown; customerName?: unknown }[]) : []
+  const list = Array.isArray(data) ? (data as CachedCustomer[]) : []
   const hit =
     customerId === undefined || customerId === null || customerId === ''
       ? undefined
-      : list.find((c) => String(c.id) === String(customerId))
+      : customersById(list).get(String(customerId))
   return hit?.customerName ? String(hit.customerName) : '无'
 }
 
