@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { translate, useRootStore, type LanguageEntry, type VersionedCache } from '@/store'
 
 /** A versioned cache record as the look-ups read it: only its `data` counts. */
@@ -54,6 +55,36 @@ function text(v: unknown): string {
   return absent(v) ? '' : String(v)
 }
 
+// Look-ups run for every drawn row: each list gets an index on first use, built once per list and
+// rebuilt when a list of the same identity changes its length. The first entry of a key wins, as a
+// scan from the start would find it.
+const indexes = new WeakMap<object, { length: number; byKey: Map<string, Map<string, Entry>> }>()
+
+function indexed(
+  entries: Entry[],
+  name: string,
+  keyOf: (e: Entry) => string | undefined,
+): Map<string, Entry> {
+  const raw = toRaw(entries)
+  let slot = indexes.get(raw)
+  if (!slot || slot.length !== entries.length) {
+    slot = { length: entries.length, byKey: new Map() }
+    indexes.set(raw, slot)
+  }
+  let index = slot.byKey.get(name)
+  if (!index) {
+    index = new Map()
+    for (const e of raw) {
+      const k = keyOf(e)
+      if (k !== undefined && !index.has(k)) index.set(k, e)
+    }
+    slot.byKey.set(name, index)
+  }
+  return index
+}
+
+const keyText = (v: unknown): string | undefined => (absent(v) ? undefined : String(v))
+
 /** Words of a dictionary value; the value itself when the dictionary has no entry for it. */
 export function getDictionaryDesc<V>(
   screen: ScreenLike | null | undefined,
@@ -65,8 +96,13 @@ export function getDictionaryDesc<V>(
   const entries = cacheData(state.dataDictionaryCache)
   if (entries.length === 0) return ''
   const local = state.local ?? ZH
-  const find = (lang: string) =>
-    entries.find((e) => same(e.dataType, type) && e.lang === lang && same(e.dataValue, value))
+  if (absent(type)) return value
+  const index = indexed(entries, 'dictionary', (e) =>
+    absent(e.dataType) || absent(e.dataValue)
+      ? undefined
+      : JSON.stringify([String(e.dataType), e.lang, String(e.dataValue)]),
+  )
+  const find = (lang: string) => index.get(JSON.stringify([String(type), lang, String(value)]))
   const hit = find(local) ?? (local !== ZH ? find(ZH) : undefined)
   return hit ? text(hit.dataDesc) : value
 }
@@ -105,14 +141,14 @@ export function getOptionLabel(
 ): string {
   if (absent(value)) return ''
   const state = stateOf(screen)
-  const hit = listOf(state[field]).find((e) => same(e[key], value))
+  const hit = indexed(listOf(state[field]), 'option:' + key, (e) => keyText(e[key])).get(String(value))
   if (!hit) return ''
   return text(hit[(state.local ?? ZH) === ZH ? zhField : otherField])
 }
 
 function nameIn(entries: Entry[], id: unknown, field: string): string {
   if (absent(id)) return ''
-  const hit = entries.find((e) => same(e.id, id))
+  const hit = indexed(entries, 'id', (e) => keyText(e.id)).get(String(id))
   return hit ? text(hit[field]) : ''
 }
 
