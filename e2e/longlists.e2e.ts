@@ -76,6 +76,56 @@ describe('a long message list', () => {
   })
 })
 
+describe('a long list drawn for the first time', () => {
+  it('draws the cards in view first, and those below the view once that frame is drawn', async () => {
+    const { context, page } = await phone(browser, app.baseUrl)
+    const me = await signIn(context, app.sim, '1006', 'office1006')
+    const now = Date.now()
+    for (let i = 0; i < 60; i++)
+      app.sim.store.insert('message', {
+        msgTitle: `首屏消息 ${i + 1}`,
+        msgContent: `第 ${i + 1} 条`,
+        sender: 0,
+        recipient: me.id,
+        url: 'edit',
+        parameter: '',
+        hasRead: false,
+        updateTime: serviceTime(new Date(now - (i + 1) * 60_000)),
+      })
+    // how far below the bottom of its scrolling box each card starts, in cards, the moment the first are in
+    // (the list places them by their estimated height until they are measured: a card may start below)
+    await page.addInitScript(`new MutationObserver(() => {
+      if (window.__first) return
+      const cards = document.querySelectorAll('.kv-page--active .message-card')
+      if (cards.length === 0) return
+      const box = document.querySelector('.kv-page--active .kv-page__body').getBoundingClientRect()
+      window.__first = [...cards].map((c) => {
+        const r = c.getBoundingClientRect()
+        return (r.top - box.bottom) / r.height
+      })
+    }).observe(document, { childList: true, subtree: true })`)
+    await openApp(page)
+    await move(page, 'reLaunch', '/pages/main/index')
+    await move(page, 'switchTab', '/pages/hrm/message/index')
+    await active(page).locator('.message-card').first().waitFor()
+    const first = (await page.evaluate('window.__first')) as number[]
+    expect(first.length).toBeGreaterThanOrEqual(5)
+    expect(first.filter((below) => below >= 1)).toEqual([])
+    // the cards beyond the view follow, so a scroll finds them drawn
+    await expect
+      .poll(() =>
+        active(page)
+          .locator('.message-card')
+          .evaluateAll((cards) => {
+            const box = document.querySelector('.kv-page--active .kv-page__body')!.getBoundingClientRect()
+            return cards.filter((c) => c.getBoundingClientRect().top >= box.bottom).length
+          }),
+      )
+      .toBeGreaterThan(0)
+    await context.close()
+  })
+})
+
 function userId(sim: Simulator, account: string): number {
   const user = sim.store.find('user', (u) => u.userId === account)[0]
   if (!user) throw new Error(`no demo user ${account}`)
