@@ -9,14 +9,14 @@ const FRAME_BUDGET_MS = 33
 const EXPORT_BUDGET_MS = 200
 const SALES = { account: '1001', password: 'sale1001' }
 
-// Draws a stroke of POINTS pointer moves, one per frame, and gives the longest frame seen meanwhile.
+// Draws a stroke of POINTS moves of a pressed pointer, one per frame; gives the longest frame seen meanwhile.
 const DRAW = `new Promise((done) => {
   const c = document.querySelector('.signature-pad__canvas')
   const box = c.getBoundingClientRect()
   const at = (type, i) => c.dispatchEvent(new PointerEvent(type, {
     clientX: box.left + 10 + (i % 100) * (box.width - 20) / 100,
     clientY: box.top + box.height / 2 + Math.sin(i / 7) * box.height / 3,
-    pointerId: 1, bubbles: true, cancelable: true }))
+    pointerId: 1, buttons: type === 'pointerup' ? 0 : 1, bubbles: true, cancelable: true }))
   at('pointerdown', 0)
   let i = 1, last = performance.now(), longest = 0
   const step = (now) => {

@@ -7,6 +7,7 @@ import { tapButton } from './failureSteps'
 import { mountScreen, type MountedApp } from './mountScreen'
 import { doubles } from './platform'
 import { signedInSimulator } from './signedIn'
+import { stroke } from './signature'
 
 const REPAIR = 'crm/tavroDeviceRepair'
 const FEEDBACK = 'crm/serviceFeedback'
@@ -70,16 +71,6 @@ async function waitingTicket(account: '1002' | '1004'): Promise<MountedApp> {
   const sim = await signedInAs(account)
   const t = sim.store.find(REPAIR, (r) => r.state === 1)[0]
   return screen(`/pages/afterSaleService/serviceHandle/edit?repairNo=${String(t.repairNo)}`, TICKETS)
-}
-
-/** A stroke across the signature pad, so "完成签名" is taken. */
-function stroke(): void {
-  const canvas = document.querySelector('.signature-pad__canvas')!
-  const at = (type: string, x: number) =>
-    canvas.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 20, pointerId: 1, bubbles: true }))
-  at('pointerdown', 5)
-  at('pointermove', 25)
-  at('pointerup', 25)
 }
 
 /** 王强's unsigned on-site job, as the list hands it to the form. */

@@ -6,6 +6,7 @@ import { failureTable, type ScreenAction } from './failureTable'
 import { confirmModal, tapButton } from './failureSteps'
 import { mountScreen, type MountedApp } from './mountScreen'
 import { signedInSimulator } from './signedIn'
+import { stroke } from './signature'
 
 /** The result dialog of the customer screens. */
 const RESULT = { type: 'modal', title: '操作提示' } as const
@@ -52,18 +53,6 @@ const ownVisit = (sim: Sim, state: number | string) => {
 const report = (url: string) => `/pages/customerRelation/customerReport/create${url}`
 const intention = (variant: 'intentionCustomer' | 'intentionManage', record: unknown) =>
   `/pages/customerRelation/${variant}/edit?` + queryRecordParam(record)
-
-/** Draws one stroke on the signature pad that is open. */
-function stroke(): void {
-  const canvas = document.querySelector('.signature-pad__canvas')
-  if (!canvas) throw new Error('no signature pad')
-  const at = (type: string, x: number, y: number) =>
-    canvas.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true }))
-  at('pointerdown', 10, 10)
-  at('pointermove', 30, 30)
-  at('pointermove', 50, 20)
-  at('pointerup', 50, 20)
-}
 
 const actions: ScreenAction[] = [
   // prospects: the report form
@@ -220,7 +209,8 @@ const actions: ScreenAction[] = [
       opened(
         '1001',
         (sim) =>
-          '/pages/customerRelation/deliveryHandover/handoverCheck?' + queryRecordParam(handover(sim, 'KV-300')),
+          '/pages/customerRelation/deliveryHandover/handoverCheck?' +
+          queryRecordParam(handover(sim, 'KV-300')),
       ),
     act: async (app) => tapButton(app, '保存'),
   },
@@ -234,7 +224,8 @@ const actions: ScreenAction[] = [
       opened(
         '1001',
         (sim) =>
-          '/pages/customerRelation/deliveryHandover/handoverCheck?' + queryRecordParam(handover(sim, 'KV-300')),
+          '/pages/customerRelation/deliveryHandover/handoverCheck?' +
+          queryRecordParam(handover(sim, 'KV-300')),
       ),
     async act(app) {
       // a failed upload leaves the pad open for another try
@@ -264,28 +255,29 @@ const actions: ScreenAction[] = [
       ['访谈计划', '/pages/salesManagement/salesVisit/create'],
       ['巡访计划', '/pages/focusInterview/goOutPlan/create'],
     ] as const
-  ).map(
-    ([title, route]): ScreenAction => ({
-      name: `${title} new plan "保存"`,
-      path: 'crm/saleVisit/save',
-      refusal: RESULT,
-      async open() {
-        const app = await opened('1001', () => route)
-        const known = (useRootStore().customerCache.data as CustomerEntry[]).find(
-          (c) => c.customerAddr && c.contactPerson && c.contactMobile && c.regionId,
-        )!
-        await pick(app, '.kv-plan__combo', 0, known.customerName)
-        return app
-      },
-      act: async (app) => tapButton(app, '保存'),
-    }),
-  ),
+  ).map(([title, route]): ScreenAction => ({
+    name: `${title} new plan "保存"`,
+    path: 'crm/saleVisit/save',
+    refusal: RESULT,
+    async open() {
+      const app = await opened('1001', () => route)
+      const known = (useRootStore().customerCache.data as CustomerEntry[]).find(
+        (c) => c.customerAddr && c.contactPerson && c.contactMobile && c.regionId,
+      )!
+      await pick(app, '.kv-plan__combo', 0, known.customerName)
+      return app
+    },
+    act: async (app) => tapButton(app, '保存'),
+  })),
   {
     name: '访谈计划 stored plan "保存"',
     path: 'crm/saleVisit/update',
     refusal: RESULT,
     open: () =>
-      opened('1001', (sim) => '/pages/salesManagement/salesVisit/create?' + queryRecordParam(ownVisit(sim, 1))),
+      opened(
+        '1001',
+        (sim) => '/pages/salesManagement/salesVisit/create?' + queryRecordParam(ownVisit(sim, 1)),
+      ),
     act: async (app) => tapButton(app, '保存'),
   },
   {

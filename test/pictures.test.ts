@@ -52,8 +52,9 @@ describe('the picture script', () => {
 })
 
 describe('the PNG writer', () => {
-  const W = 23
-  const H = 17
+  // icon-sized: on a much smaller picture a palette weighs more than it saves, so it is not the smallest form
+  const W = 96
+  const H = 96
   /** Pixels of W x H from each pixel's number; channels 0 or 255 where alpha is partial keep them exact. */
   const picture = (of: (p: number) => number[]) => {
     const rgba = new Uint8Array(W * H * 4)
@@ -90,10 +91,15 @@ describe('the PNG writer', () => {
       'black and white at many alphas',
       4,
       8,
-      (p: number) => [...Array(3).fill(Math.floor(p / 200) * 255), p % 200],
+      (p: number) => [...Array(3).fill((Math.floor(p / 200) % 2) * 255), p % 200],
     ],
     ['opaque, more than 256 colours', 2, 8, (p: number) => [p % 256, p >> 8, 40, 255]],
-    ['translucent, more than 256 colours', 6, 8, (p: number) => [255, Math.floor(p / 200) * 255, 0, p % 200]],
+    [
+      'translucent, more than 256 colours',
+      6,
+      8,
+      (p: number) => [255, (Math.floor(p / 200) % 2) * 255, 0, p % 200],
+    ],
   ])('%s: kept exactly, as colour type %i of %i bits', (_, type, depth, of) => {
     const rgba = picture(of)
     const png = encodePng(W, H, rgba)

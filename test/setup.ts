@@ -2,6 +2,10 @@ import { afterAll, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installDoubles } from './platform'
 import { closePageTimers, trackPageTimers } from './pageTimers'
+import { installCanvasContext } from './canvas2d'
+
+// Drawing code runs against a recording 2D context (see canvas2d.ts).
+installCanvasContext()
 
 // The timers the file's screens start end with the file (see pageTimers.ts).
 trackPageTimers()

@@ -86,12 +86,4 @@ export async function tap(app: MountedApp, selector: string, label?: string): Pr
 }
 
 /** Draws one stroke on the signature pad. */
-export function stroke(): void {
-  const canvas = document.querySelector('.signature-pad__canvas')!
-  const at = (type: string, x: number, y: number) =>
-    canvas.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true }))
-  at('pointerdown', 10, 10)
-  at('pointermove', 30, 30)
-  at('pointermove', 50, 20)
-  at('pointerup', 50, 20)
-}
+export { stroke } from './signature'

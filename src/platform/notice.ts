@@ -1,6 +1,7 @@
 import './notice.css'
 import { slot } from './slot'
 import { shallowRef } from 'vue'
+import type { DialogResult, SystemDialogOptions } from './systemDialogTypes'
 
 export type ToastKind = 'none' | 'error' | 'warn' | 'success'
 
@@ -14,18 +15,7 @@ export interface ToastOptions {
   block?: boolean
 }
 
-export interface SystemDialogOptions {
-  title?: string
-  content: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-}
-
-export interface DialogResult {
-  confirm: boolean
-  cancel: boolean
-}
+export type { DialogResult, SystemDialogOptions }
 
 /** Toasts, the one loading indicator and the platform's system dialog. */
 export interface Notices {

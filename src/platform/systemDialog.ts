@@ -1,6 +1,6 @@
 import { showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
-import type { DialogResult, SystemDialogOptions } from './notice'
+import type { DialogResult, SystemDialogOptions } from './systemDialogTypes'
 
 /** Kept out of the first download: a dialog is never needed to draw the first screen. */
 export async function showSystemDialog(opts: SystemDialogOptions): Promise<DialogResult> {

@@ -3,6 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { BELOW, LAYERED, layeredStack, type LayeredStack } from '../../../test/layeredScreen'
 import { doubles } from '../../../test/platform'
+import { drawCallsOf } from '../../../test/canvas2d'
+import { stroke } from '../../../test/signature'
 import SignaturePad from './SignaturePad.vue'
 
 let wrapper: VueWrapper | undefined
@@ -18,15 +20,6 @@ async function pad() {
 }
 const canvas = () => document.querySelector('.signature-pad__canvas') as HTMLCanvasElement
 const button = (cls: string) => document.querySelector(`.signature-pad__${cls}`) as HTMLButtonElement
-
-function stroke(): void {
-  const at = (type: string, x: number, y: number) =>
-    canvas().dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true }))
-  at('pointerdown', 10, 10)
-  at('pointermove', 20, 25)
-  at('pointermove', 30, 40)
-  at('pointerup', 30, 40)
-}
 
 async function done(): Promise<void> {
   button('done').click()
@@ -67,6 +60,38 @@ describe('signature pad', () => {
     ;(w.vm as unknown as { clear(): void }).clear()
     await done()
     expect(w.emitted('confirm')).toHaveLength(2)
+  })
+
+  it('draws the stroke as ink on its drawing area, and "重签" wipes it', async () => {
+    await pad()
+    const before = drawCallsOf(canvas()).length
+    stroke()
+    const inked = drawCallsOf(canvas()).slice(before)
+    expect(inked).toContain('arc')
+    expect(inked).toContain('fill')
+    button('clear').click()
+    expect(drawCallsOf(canvas()).slice(before + inked.length)).toContain('clearRect')
+  })
+
+  it('a stroke the system takes away is not a finished one', async () => {
+    const w = await pad()
+    const at = (type: string, x: number, buttons: number) =>
+      canvas().dispatchEvent(
+        new PointerEvent(type, {
+          clientX: x,
+          clientY: 20,
+          pointerId: 1,
+          buttons,
+          bubbles: true,
+          cancelable: true,
+        }),
+      )
+    at('pointerdown', 10, 1)
+    at('pointermove', 40, 1)
+    at('pointercancel', 40, 0)
+    await done()
+    expect(doubles().notices.toasts()).toContain('请先完成签名')
+    expect(w.emitted('confirm')).toBeUndefined()
   })
 
   it('a failed export hands nothing over and leaves the pad open', async () => {

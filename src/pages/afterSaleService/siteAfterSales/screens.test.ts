@@ -5,6 +5,7 @@ import { bodiesTo, signedInWithPost } from '../../../../test/afterSales'
 import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
 import { ok, refused, serve, signIn, tap, user } from '../../../../test/office'
 import { doubles } from '../../../../test/platform'
+import { stroke } from '../../../../test/signature'
 
 const LIST = '/pages/afterSaleService/siteAfterSales/index'
 const EDIT = '/pages/afterSaleService/siteAfterSales/edit'
@@ -55,14 +56,6 @@ const dialogText = () => document.querySelector('.kv-modal .van-dialog__message'
 async function confirmModal() {
   ;(document.querySelector('.kv-modal .van-dialog__confirm') as HTMLElement).click()
   await app!.settle()
-}
-function stroke() {
-  const canvas = document.querySelector('.signature-pad__canvas')!
-  const at = (type: string, x: number) =>
-    canvas.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 20, pointerId: 1, bubbles: true }))
-  at('pointerdown', 5)
-  at('pointermove', 25)
-  at('pointerup', 25)
 }
 const done = () => tap(app!, document.querySelector('.signature-pad__done'))
 

@@ -3,6 +3,7 @@ import { queryRecordParam } from '@/common/queryRecord'
 import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
 import { doubles } from '../../../../test/platform'
 import { signedInSimulator } from '../../../../test/signedIn'
+import { stroke } from '../../../../test/signature'
 
 let app: MountedApp | undefined
 afterEach(() => {
@@ -20,16 +21,6 @@ const dialog = () => document.querySelector('.kv-modal .van-dialog__message')?.t
 const dialogOk = () => document.querySelector<HTMLElement>('.kv-modal .van-dialog__confirm')!.click()
 const padButton = (cls: string) => document.querySelector<HTMLButtonElement>(`.signature-pad__${cls}`)!
 const toasts = () => doubles().notices.toasts()
-
-function stroke() {
-  const canvas = document.querySelector('.signature-pad__canvas')!
-  const at = (type: string, x: number, y: number) =>
-    canvas.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true }))
-  at('pointerdown', 10, 10)
-  at('pointermove', 30, 30)
-  at('pointermove', 50, 20)
-  at('pointerup', 50, 20)
-}
 
 async function start() {
   const s = await signedInSimulator('1001')
