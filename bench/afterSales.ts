@@ -158,7 +158,7 @@ async function measure(
   return (await page.evaluate('window.__drawn - window.__replyAt')) as number
 }
 
-/** The ticket list and the arrangement list drawing 500 rows after their reply, at 4x CPU slowdown. */
+/** The ticket list and the arrangement list drawing 500 rows after their reply, on the reference phone. */
 export async function afterSalesFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   const b = await browser()
@@ -226,42 +226,42 @@ export async function afterSalesFigures(dist = join(root, 'dist')): Promise<Figu
   const reply = median(replyMs)
   return [
     {
-      name: "applicant's out-of-office list, 500 rows drawn after the reply, 4x CPU",
+      name: "applicant's out-of-office list, 500 rows drawn after the reply, reference phone",
       value: apply,
       unit: 'ms',
       budget: '<= 300 ms',
       ok: apply <= 300,
     },
     {
-      name: "approver's out-of-office list, 500 rows drawn after the reply, 4x CPU",
+      name: "approver's out-of-office list, 500 rows drawn after the reply, reference phone",
       value: reply,
       unit: 'ms',
       budget: '<= 300 ms',
       ok: reply <= 300,
     },
     {
-      name: 'repair ticket list, 500 rows drawn after the reply, 4x CPU',
+      name: 'repair ticket list, 500 rows drawn after the reply, reference phone',
       value: t,
       unit: 'ms',
       budget: '<= 300 ms',
       ok: t <= 300,
     },
     {
-      name: 'service request arrangement list, 500 rows drawn after the reply, 4x CPU',
+      name: 'service request arrangement list, 500 rows drawn after the reply, reference phone',
       value: r,
       unit: 'ms',
       budget: '<= 300 ms',
       ok: r <= 300,
     },
     {
-      name: 'on-site record list, 500 rows drawn after the reply, 4x CPU',
+      name: 'on-site record list, 500 rows drawn after the reply, reference phone',
       value: site,
       unit: 'ms',
       budget: '<= 300 ms',
       ok: site <= 300,
     },
     {
-      name: '"完成签名" to the picture shown: export and upload on loopback, 4x CPU',
+      name: '"完成签名" to the picture shown: export and upload on loopback, reference phone',
       value: sign,
       unit: 'ms',
       budget: '<= 500 ms',

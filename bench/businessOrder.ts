@@ -8,7 +8,7 @@ const LINES = 300
 const RUNS = 5
 const BUDGET_MS = 300
 
-/** How fast the business order list draws a customer's order of 300 sub-orders, at 4x CPU. */
+/** How fast the business order list draws a customer's order of 300 sub-orders, on the reference phone. */
 export async function businessOrderFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   const { sim } = app
@@ -75,7 +75,7 @@ export async function businessOrderFigures(dist = join(root, 'dist')): Promise<F
   const value = median(drawn)
   return [
     {
-      name: `business order list, ${LINES} sub-orders, drawn after the reply, 4x CPU`,
+      name: `business order list, ${LINES} sub-orders, drawn after the reply, reference phone`,
       value,
       unit: 'ms',
       budget: `<= ${BUDGET_MS} ms`,

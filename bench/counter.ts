@@ -16,7 +16,7 @@ const SEARCH = `(async () => {
   return performance.now() - t0
 })()`
 
-/** The counter's undelivered list of 500 orders drawn, at 4x CPU,. */
+/** The counter's undelivered list of 500 orders drawn, on the reference phone. */
 export async function counterFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   const b = await browser()
@@ -44,7 +44,7 @@ export async function counterFigures(dist = join(root, 'dist')): Promise<Figure[
   const drawn = median(times)
   return [
     {
-      name: 'counter undelivered list of 500 drawn, 4x CPU',
+      name: 'counter undelivered list of 500 drawn, reference phone',
       value: drawn,
       unit: 'ms',
       budget: '<= 300 ms',

@@ -66,7 +66,7 @@ export async function customerFigures(dist = join(root, 'dist')): Promise<Figure
   return [
     ...query,
     {
-      name: `intention manager's list, ${INTENTIONS} records, reply to rows drawn, 4x CPU`,
+      name: `intention manager's list, ${INTENTIONS} records, reply to rows drawn, reference phone`,
       value,
       unit: 'ms',
       budget: `<= ${BUDGET_MS} ms`,
@@ -148,14 +148,14 @@ async function customerQueryFigures(dist: string): Promise<Figure[]> {
   const s = median(slice)
   return [
     {
-      name: `customer query, ${CUSTOMERS} customers, reply to first 30 rows drawn, 4x CPU`,
+      name: `customer query, ${CUSTOMERS} customers, reply to first 30 rows drawn, reference phone`,
       value: q,
       unit: 'ms',
       budget: `<= ${QUERY_BUDGET_MS} ms`,
       ok: q <= QUERY_BUDGET_MS,
     },
     {
-      name: 'customer query, a slice of 20 more rows drawn, 4x CPU',
+      name: 'customer query, a slice of 20 more rows drawn, reference phone',
       value: s,
       unit: 'ms',
       budget: `<= ${SLICE_BUDGET_MS} ms`,

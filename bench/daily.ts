@@ -166,7 +166,7 @@ export async function dailyFigures(dist = join(root, 'dist')): Promise<Figure[]>
   const times: number[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
-      const page = await slowPage(b, 4, { timezoneId: 'Asia/Shanghai' })
+      const page = await slowPage(b, { timezoneId: 'Asia/Shanghai' })
       await signIn(page.context(), sim, STAFF.account, STAFF.password)
       await page.addInitScript(WATCH)
       await page.goto(baseUrl + '/')
@@ -182,7 +182,7 @@ export async function dailyFigures(dist = join(root, 'dist')): Promise<Figure[]>
   const value = median(times)
   return [
     {
-      name: `daily report, ${BLOCKS * LINES_PER_BLOCK} post lines, ${GROUPS} item groups and ${ROWS} rows, last reply to drawn, 4x CPU`,
+      name: `daily report, ${BLOCKS * LINES_PER_BLOCK} post lines, ${GROUPS} item groups and ${ROWS} rows, last reply to drawn, reference phone`,
       value,
       unit: 'ms',
       budget: `<= ${BUDGET_MS} ms`,

@@ -91,7 +91,7 @@ export async function equipmentCheckFigures(dist = join(root, 'dist')): Promise<
   const value = median(times)
   return [
     {
-      name: `equipment check, ${DEVICES} machines and ${COMMODITIES} service items, last reply to drawn, 4x CPU`,
+      name: `equipment check, ${DEVICES} machines and ${COMMODITIES} service items, last reply to drawn, reference phone`,
       value,
       unit: 'ms',
       budget: `<= ${BUDGET_MS} ms`,

@@ -107,7 +107,7 @@ export async function executionFigures(dist = join(root, 'dist')): Promise<Figur
   const value = median(times)
   return [
     {
-      name: 'visit task, tap in the execution list to its page drawn, after the load reply, 4x CPU',
+      name: 'visit task, tap in the execution list to its page drawn, after the load reply, reference phone',
       value,
       unit: 'ms',
       budget: `<= ${BUDGET_MS} ms`,

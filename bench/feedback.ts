@@ -82,7 +82,7 @@ async function viewerFirstPage(page: Page, pdf: string): Promise<number> {
   return at - t0
 }
 
-/** The feedback list's first rows after its reply, and the PDF viewer's first page, at 4x CPU. */
+/** The feedback list's first rows after its reply, and the PDF viewer's first page, on the reference phone. */
 export async function feedbackFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   seedVolume(app.sim)
@@ -109,14 +109,14 @@ export async function feedbackFigures(dist = join(root, 'dist')): Promise<Figure
   const viewer = median(viewers)
   return [
     {
-      name: 'feedback list, reply to first rows drawn, 4x CPU',
+      name: 'feedback list, reply to first rows drawn, reference phone',
       value: list,
       unit: 'ms',
       budget: `<= ${LIST_BUDGET_MS} ms`,
       ok: list <= LIST_BUDGET_MS,
     },
     {
-      name: 'PDF viewer, preview opened to first page drawn, 4x CPU',
+      name: 'PDF viewer, preview opened to first page drawn, reference phone',
       value: viewer,
       unit: 'ms',
       budget: `<= ${VIEWER_BUDGET_MS} ms`,

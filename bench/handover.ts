@@ -74,14 +74,14 @@ export async function handoverFigures(dist = join(root, 'dist')): Promise<Figure
   const exported = median(exports)
   return [
     {
-      name: `signature pad, longest frame of a ${POINTS}-point stroke, 4x CPU`,
+      name: `signature pad, longest frame of a ${POINTS}-point stroke, reference phone`,
       value: frame,
       unit: 'ms',
       budget: `<= ${FRAME_BUDGET_MS} ms`,
       ok: frame <= FRAME_BUDGET_MS,
     },
     {
-      name: 'signature pad, export read as a data URL, 4x CPU',
+      name: 'signature pad, export read as a data URL, reference phone',
       value: exported,
       unit: 'ms',
       budget: `<= ${EXPORT_BUDGET_MS} ms`,

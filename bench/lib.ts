@@ -5,6 +5,7 @@ import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { launch } from '../e2e/browser'
+import { phone } from './phone'
 
 export const root = new URL('..', import.meta.url).pathname
 
@@ -54,10 +55,11 @@ export function browser(): Promise<Browser> {
 }
 
 /**
- * A fresh phone-sized page with the CPU slowed down as on a cheap phone; `timezoneId` puts the phone in
- * the business's time zone where a screen works on the day.
+ * A fresh phone-sized page with the CPU slowed down to the reference phone's (see phone.ts);
+ * `timezoneId` puts the phone in the business's time zone where a screen works on the day.
  */
-export async function slowPage(b: Browser, rate = 4, opts: { timezoneId?: string } = {}): Promise<Page> {
+export async function slowPage(b: Browser, opts: { timezoneId?: string } = {}): Promise<Page> {
+  const { rate } = await phone()
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,

@@ -62,10 +62,14 @@ export async function loginFigures(dist = join(root, 'dist')): Promise<Figure[]>
   const replyToGrid = median(times.replyToGrid)
   const floorMs = median(times.floor)
   return [
-    { name: 'login screen drawn, 4x CPU', value: median(times.screen), unit: 'ms' },
-    { name: 'tap "登录" to workbench grid drawn, 4x CPU', value: median(times.tapToGrid), unit: 'ms' },
-    { name: 'login reply to workbench grid drawn, 4x CPU', value: replyToGrid, unit: 'ms' },
-    { name: 'static workbench drawn, 4x CPU', value: floorMs, unit: 'ms' },
+    { name: 'login screen drawn, reference phone', value: median(times.screen), unit: 'ms' },
+    {
+      name: 'tap "登录" to workbench grid drawn, reference phone',
+      value: median(times.tapToGrid),
+      unit: 'ms',
+    },
+    { name: 'login reply to workbench grid drawn, reference phone', value: replyToGrid, unit: 'ms' },
+    { name: 'static workbench drawn, reference phone', value: floorMs, unit: 'ms' },
     {
       name: 'login reply to workbench grid drawn / static workbench',
       value: replyToGrid / floorMs,

@@ -258,39 +258,39 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
   const within = (ms: number, budget: number) => ({ budget: `<= ${budget} ms`, ok: ms <= budget })
   return [
     {
-      name: `message centre, ${MESSAGES} messages, move to first cards drawn, 4x CPU`,
+      name: `message centre, ${MESSAGES} messages, move to first cards drawn, reference phone`,
       value: median(times.centre.map((t) => t.drawn)),
       unit: 'ms',
     },
     {
-      name: `message centre, ${MESSAGES} messages, list reply to first cards drawn, 4x CPU`,
+      name: `message centre, ${MESSAGES} messages, list reply to first cards drawn, reference phone`,
       value: centreReply,
       unit: 'ms',
       ...within(centreReply, LIST_BUDGET_MS),
     },
     {
-      name: `message centre, scrolling ${MESSAGES} messages end to end, longest frame, 4x CPU`,
+      name: `message centre, scrolling ${MESSAGES} messages end to end, longest frame, reference phone`,
       value: scroll,
       unit: 'ms',
       ...within(scroll, FRAME_BUDGET_MS),
     },
     {
-      name: `chat, ${CHAT_RECORDS} records, move to rows drawn, 4x CPU`,
+      name: `chat, ${CHAT_RECORDS} records, move to rows drawn, reference phone`,
       value: median(times.chat.map((t) => t.drawn)),
       unit: 'ms',
     },
     {
-      name: `chat, ${CHAT_RECORDS} records, history reply to rows drawn, 4x CPU`,
+      name: `chat, ${CHAT_RECORDS} records, history reply to rows drawn, reference phone`,
       value: chatReply,
       unit: 'ms',
       ...within(chatReply, LIST_BUDGET_MS),
     },
     {
-      name: 'chat, received frame to drawn row, 4x CPU',
+      name: 'chat, received frame to drawn row, reference phone',
       value: frame.drawn,
       unit: 'ms',
       ...within(frame.drawn, FRAME_BUDGET_MS),
     },
-    { name: 'chat, received frame to row in the page, 4x CPU', value: frame.dom, unit: 'ms' },
+    { name: 'chat, received frame to row in the page, reference phone', value: frame.dom, unit: 'ms' },
   ]
 }

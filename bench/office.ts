@@ -94,14 +94,14 @@ export async function officeFigures(dist = join(root, 'dist')): Promise<Figure[]
   const key = median(keys)
   return [
     {
-      name: `people picker, ${USERS} users drawn, 4x CPU`,
+      name: `people picker, ${USERS} users drawn, reference phone`,
       value: draw,
       unit: 'ms',
       budget: `<= ${DRAW_BUDGET_MS} ms`,
       ok: draw <= DRAW_BUDGET_MS,
     },
     {
-      name: 'people picker, search keystroke to redrawn, 4x CPU',
+      name: 'people picker, search keystroke to redrawn, reference phone',
       value: key,
       unit: 'ms',
       budget: `<= ${KEY_BUDGET_MS} ms`,

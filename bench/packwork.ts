@@ -33,7 +33,7 @@ const WATCH = `(() => {
   }
 })()`
 
-/** A poll that finds nothing changed over 200 rows being packed and 300 others, at 4x CPU slowdown. */
+/** A poll that finds nothing changed over 200 rows being packed and 300 others, on the reference phone. */
 export async function packWorkFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   const b = await browser()
@@ -90,7 +90,7 @@ export async function packWorkFigures(dist = join(root, 'dist')): Promise<Figure
   const ms = median(times)
   return [
     {
-      name: 'work floor poll with nothing changed, 200 + 300 rows, 4x CPU',
+      name: 'work floor poll with nothing changed, 200 + 300 rows, reference phone',
       value: ms,
       unit: 'ms',
       budget: '<= 50 ms',

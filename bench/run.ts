@@ -1,4 +1,6 @@
-// `npm run bench`: builds the app and prints its speed and size figures beside their budgets.
+// `npm run bench`: builds the app, finds the CPU slowdown that makes this machine the reference phone
+// (phone.ts), and prints the speed and size figures beside their budgets; the calibration is checked
+// again at the end, and a run whose machine drifted says so.
 import { customerFigures } from './customers'
 import { handoverFigures } from './handover'
 import { afterSalesFigures } from './afterSales'
@@ -7,6 +9,7 @@ import { build, report, type Figure } from './lib'
 import { loginFigures } from './login'
 import { messagingFigures } from './messaging'
 import { microFigures } from './micro'
+import { phone, recheck } from './phone'
 import { feedbackFigures } from './feedback'
 import { officeFigures } from './office'
 import { shellFigures } from './shell'
@@ -21,6 +24,7 @@ import { taskFigures } from './tasks'
 import { visitFigures } from './visits'
 
 build()
+await phone()
 const figures: Figure[] = [
   ...(await shellFigures()),
   ...(await loginFigures()),
@@ -42,4 +46,4 @@ const figures: Figure[] = [
   ...(await businessOrderFigures()),
   ...microFigures(3),
 ]
-report(figures)
+report([...figures, ...(await recheck())])

@@ -50,7 +50,7 @@ const SEARCH = `(async () => {
   return performance.now() - t0
 })()`
 
-/** A search result of 500 orders drawn, at 4x CPU slowdown. */
+/** A search result of 500 orders drawn, on the reference phone. */
 async function searchFigure(
   app: Awaited<ReturnType<typeof startApp>>,
   b: Awaited<ReturnType<typeof browser>>,
@@ -79,7 +79,7 @@ async function searchFigure(
   return median(times)
 }
 
-/** The packing order entry with 300 goods in each list, at 4x CPU slowdown. */
+/** The packing order entry with 300 goods in each list, on the reference phone. */
 export async function storepackFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   const b = await browser()
@@ -127,21 +127,21 @@ export async function storepackFigures(dist = join(root, 'dist')): Promise<Figur
   const keyMs = median(key)
   return [
     {
-      name: 'packing entry drawn, 300 goods per list, 4x CPU',
+      name: 'packing entry drawn, 300 goods per list, reference phone',
       value: openMs,
       unit: 'ms',
       budget: '<= 300 ms',
       ok: openMs <= 300,
     },
     {
-      name: 'packing entry price keystroke applied and drawn, 4x CPU',
+      name: 'packing entry price keystroke applied and drawn, reference phone',
       value: keyMs,
       unit: 'ms',
       budget: '<= 16 ms',
       ok: keyMs <= 16,
     },
     {
-      name: 'packing search of 500 orders drawn, 4x CPU',
+      name: 'packing search of 500 orders drawn, reference phone',
       value: searchMs,
       unit: 'ms',
       budget: '<= 300 ms',

@@ -100,7 +100,7 @@ export async function supervisionFigures(dist = join(root, 'dist')): Promise<Fig
   const value = median(times)
   return [
     {
-      name: `feedback supervision list, ${PLANS} plans of ${TASKS} tasks, last reply to drawn, 4x CPU`,
+      name: `feedback supervision list, ${PLANS} plans of ${TASKS} tasks, last reply to drawn, reference phone`,
       value,
       unit: 'ms',
       budget: `<= ${BUDGET_MS} ms`,

@@ -114,14 +114,14 @@ export async function taskFigures(dist = join(root, 'dist')): Promise<Figure[]> 
   const tag = median(tagged)
   return [
     {
-      name: `task dispatch list, ${TASKS} tasks of a month, drawn after the reply, 4x CPU`,
+      name: `task dispatch list, ${TASKS} tasks of a month, drawn after the reply, reference phone`,
       value: first,
       unit: 'ms',
       budget: `<= ${BUDGET_MS} ms`,
       ok: first <= BUDGET_MS,
     },
     {
-      name: 'task dispatch list, state tag tapped to the list redrawn, 4x CPU',
+      name: 'task dispatch list, state tag tapped to the list redrawn, reference phone',
       value: tag,
       unit: 'ms',
       budget: `<= ${BUDGET_MS} ms`,

@@ -1,5 +1,6 @@
-// `npx tsx bench/trace.ts [url-path]`: where the first screen's time goes. Loads the built app once at
-// 4x CPU under a performance trace and sums the main thread's work by kind up to the first screen.
+// `npx tsx bench/trace.ts [url-path]`: where the first screen's time goes. Loads the built app once on
+// the reference phone (phone.ts) under a performance trace and sums the main thread's work by kind up
+// to the first screen.
 import { join } from 'node:path'
 import { browser, root, serve, slowPage } from './lib'
 

@@ -153,21 +153,21 @@ export async function visitFigures(dist = join(root, 'dist')): Promise<Figure[]>
   const audit = median(audits)
   return [
     {
-      name: `day-plan customer choice, ${CUSTOMERS} customers, ${CHOSEN} chosen, drawn, 4x CPU`,
+      name: `day-plan customer choice, ${CUSTOMERS} customers, ${CHOSEN} chosen, drawn, reference phone`,
       value: first,
       unit: 'ms',
       budget: `<= ${DRAWN_BUDGET_MS} ms`,
       ok: first <= DRAWN_BUDGET_MS,
     },
     {
-      name: 'day-plan customer choice, tap to row re-marked, 4x CPU',
+      name: 'day-plan customer choice, tap to row re-marked, reference phone',
       value: tap,
       unit: 'ms',
       budget: `<= ${TAP_BUDGET_MS} ms`,
       ok: tap <= TAP_BUDGET_MS,
     },
     {
-      name: `plan approval list, ${PLANS} plans, reply to drawn, 4x CPU`,
+      name: `plan approval list, ${PLANS} plans, reply to drawn, reference phone`,
       value: audit,
       unit: 'ms',
       budget: `<= ${DRAWN_BUDGET_MS} ms`,
