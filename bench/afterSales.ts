@@ -1,11 +1,13 @@
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { startApp } from '../e2e/app'
 import { move, signIn } from '../e2e/session'
 import { strokeAcross } from '../e2e/touch'
-import { browser, median, root, slowPage, type Figure } from './lib'
+import { floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
+import { browser, LIST, PAIRS, root, sampled, slowPage, withFloor, type Figure } from './lib'
 
 const ROWS = 500
+const SIGNATURES = 5
 
 const tickets = Array.from({ length: ROWS }, (_, i) => ({
   id: i + 1,
@@ -133,14 +135,17 @@ const PROBE = (path: string, row: string) => `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
 })()`
 
+/** A list screen reopened, its reply given: from that reply to the rows drawn, and the floor's. */
 async function measure(
+  b: Browser,
   page: Page,
   baseUrl: string,
   screen: string,
   path: string,
   row: string,
   items: unknown[],
-): Promise<number> {
+): Promise<[number, number]> {
+  await page.addInitScript(KEEP_REPLIES)
   await page.addInitScript(PROBE(path, row))
   await page.route(`**/${path}`, (route) =>
     route.fulfill({ json: { code: 1000, result: { totalCount: items.length, items }, message: '' } }),
@@ -152,120 +157,105 @@ async function measure(
   await move(page, 'navigateTo', screen)
   await page.waitForSelector(`.kv-page--active ${row}`)
   await move(page, 'reLaunch', '/pages/main/index')
-  await page.evaluate('window.__armed = true')
+  const workbench = await visibleRows(page)
+  await page.evaluate('window.__armed = true; window.__t0 = performance.now()')
   await move(page, 'navigateTo', screen)
   await page.waitForFunction('window.__drawn !== undefined')
-  return (await page.evaluate('window.__drawn - window.__replyAt')) as number
+  const figure = (await page.evaluate('window.__drawn - window.__replyAt')) as number
+  const floor = await floorOf(b, baseUrl, page, workbench, {
+    from: 'window.__t0',
+    to: 'window.__drawn',
+    upTo: path,
+  })
+  return [figure, fromReply(floor.times, floor.kept, path, 'load')]
 }
 
-/** The ticket list and the arrangement list drawing 500 rows after their reply, at 4x CPU slowdown. */
+const LISTS = [
+  [
+    "applicant's out-of-office list",
+    '/pages/afterSaleService/goOutApply/index',
+    'hrm/outOfOffice/getOutOfOfficeWithFeedBack',
+    '.out-card',
+    applications,
+  ],
+  [
+    "approver's out-of-office list",
+    '/pages/afterSaleService/goOutReply/index',
+    'hrm/outOfOffice/getOutOfOfficeWithFeedBackForReplay',
+    '.out-card',
+    applications,
+  ],
+  [
+    'repair ticket list',
+    '/pages/afterSaleService/serviceHandle/index',
+    'crm/tavroDeviceRepair/getFuzzyAll',
+    '.repair-card',
+    tickets,
+  ],
+  [
+    'service request arrangement list',
+    '/pages/afterSaleService/afterSalesTaskArrang/index',
+    'crm/serviceFeedback/getCrmServiceFeedbackList',
+    '.arrange-card',
+    requests,
+  ],
+  [
+    'on-site record list',
+    '/pages/afterSaleService/siteAfterSales/index',
+    'crm/serviceHandle/getsiteAfterSalesList',
+    '.site-card',
+    jobs,
+  ],
+] as const
+
+/** The after-sales lists drawing 500 rows after their reply, beside their floors, on the reference phone. */
 export async function afterSalesFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   const b = await browser()
-  const ticketMs: number[] = []
-  const requestMs: number[] = []
-  const siteMs: number[] = []
-  const applyMs: number[] = []
-  const replyMs: number[] = []
+  const lists = LISTS.map(() => ({ app: [] as number[], floor: [] as number[] }))
   const signMs: number[] = []
   try {
-    for (let i = 0; i < 5; i++) {
-      for (const [out, screen, path, row, items] of [
-        [
-          ticketMs,
-          '/pages/afterSaleService/serviceHandle/index',
-          'crm/tavroDeviceRepair/getFuzzyAll',
-          '.repair-card',
-          tickets,
-        ],
-        [
-          requestMs,
-          '/pages/afterSaleService/afterSalesTaskArrang/index',
-          'crm/serviceFeedback/getCrmServiceFeedbackList',
-          '.arrange-card',
-          requests,
-        ],
-        [
-          siteMs,
-          '/pages/afterSaleService/siteAfterSales/index',
-          'crm/serviceHandle/getsiteAfterSalesList',
-          '.site-card',
-          jobs,
-        ],
-        [
-          applyMs,
-          '/pages/afterSaleService/goOutApply/index',
-          'hrm/outOfOffice/getOutOfOfficeWithFeedBack',
-          '.out-card',
-          applications,
-        ],
-        [
-          replyMs,
-          '/pages/afterSaleService/goOutReply/index',
-          'hrm/outOfOffice/getOutOfOfficeWithFeedBackForReplay',
-          '.out-card',
-          applications,
-        ],
-      ] as const) {
+    for (let i = 0; i < PAIRS; i++) {
+      for (const [k, [, screen, path, row, items]] of LISTS.entries()) {
         const page = await slowPage(b)
         await signIn(page.context(), app.sim, '1004', 'amgr1004')
-        ;(out as number[]).push(await measure(page, app.baseUrl, screen, path, row, items as unknown[]))
+        const [figure, floor] = await measure(
+          b,
+          page,
+          app.baseUrl,
+          screen,
+          path,
+          row,
+          items as unknown as unknown[],
+        )
+        lists[k].app.push(figure)
+        lists[k].floor.push(floor)
         await page.context().close()
       }
-      signMs.push(await signatureMs(b, app.baseUrl, app.sim))
+      // the upload is the most of it, a figure of its own without a floor
+      if (i < SIGNATURES) signMs.push(await signatureMs(b, app.baseUrl, app.sim))
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const t = median(ticketMs)
-  const r = median(requestMs)
-  const site = median(siteMs)
-  const sign = median(signMs)
-  const apply = median(applyMs)
-  const reply = median(replyMs)
   return [
-    {
-      name: "applicant's out-of-office list, 500 rows drawn after the reply, 4x CPU",
-      value: apply,
-      unit: 'ms',
-      budget: '<= 300 ms',
-      ok: apply <= 300,
-    },
-    {
-      name: "approver's out-of-office list, 500 rows drawn after the reply, 4x CPU",
-      value: reply,
-      unit: 'ms',
-      budget: '<= 300 ms',
-      ok: reply <= 300,
-    },
-    {
-      name: 'repair ticket list, 500 rows drawn after the reply, 4x CPU',
-      value: t,
-      unit: 'ms',
-      budget: '<= 300 ms',
-      ok: t <= 300,
-    },
-    {
-      name: 'service request arrangement list, 500 rows drawn after the reply, 4x CPU',
-      value: r,
-      unit: 'ms',
-      budget: '<= 300 ms',
-      ok: r <= 300,
-    },
-    {
-      name: 'on-site record list, 500 rows drawn after the reply, 4x CPU',
-      value: site,
-      unit: 'ms',
-      budget: '<= 300 ms',
-      ok: site <= 300,
-    },
-    {
-      name: '"完成签名" to the picture shown: export and upload on loopback, 4x CPU',
-      value: sign,
-      unit: 'ms',
-      budget: '<= 500 ms',
-      ok: sign <= 500,
-    },
+    ...LISTS.flatMap(([name], k) =>
+      withFloor(
+        `${name}, ${ROWS} rows drawn after the reply, reference phone`,
+        lists[k].app,
+        lists[k].floor,
+        {
+          ms: 300,
+          ratio: LIST,
+        },
+      ),
+    ),
+    sampled(
+      '"完成签名" to the picture shown: export and upload on loopback, reference phone',
+      signMs,
+      'ms',
+      500,
+    ),
   ]
 }

@@ -2,13 +2,14 @@ import { join } from 'node:path'
 import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import { serviceTime } from '../server/time'
-import { browser, median, root, slowPage, type Figure } from './lib'
+import { floorOnce, fromReply, KEEP_REPLIES, replies, visibleRows } from './floors'
+import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 const LINES = 300
-const RUNS = 5
 const BUDGET_MS = 300
+const LOAD = 'getOrderDetailList'
 
-/** How fast the business order list draws a customer's order of 300 sub-orders, at 4x CPU. */
+/** How fast the business order list draws a customer's order of 300 sub-orders, beside its floor. */
 export async function businessOrderFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   const { sim } = app
@@ -37,10 +38,12 @@ export async function businessOrderFigures(dist = join(root, 'dist')): Promise<F
     })
   const b = await browser()
   const drawn: number[] = []
+  const floors: number[] = []
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       const page = await slowPage(b)
       await signIn(page.context(), sim, '1001', 'sale1001')
+      await page.addInitScript(KEEP_REPLIES)
       await page.goto(app.baseUrl + '/')
       await page.waitForSelector('.kv-page--active')
       await page.waitForLoadState('networkidle')
@@ -48,40 +51,46 @@ export async function businessOrderFigures(dist = join(root, 'dist')): Promise<F
       await page.evaluate(`(() => {
         const open = XMLHttpRequest.prototype.open
         XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-          if (String(url).includes('getOrderDetailList'))
+          if (String(url).includes('${LOAD}'))
             this.addEventListener('load', () => {
               if (window.__t0 === undefined && this.responseText.includes('YWBENCH')) window.__t0 = performance.now()
             })
           return open.call(this, method, url, ...rest)
         }
       })()`)
+      const workbench = await visibleRows(page)
       const ms = await page.evaluate(`new Promise((resolve) => {
+        window.__from = performance.now()
         const seen = new MutationObserver(() => {
           const p = document.querySelector('.kv-page--active')
           if (!p || p.querySelectorAll('.bo-card').length < 5 || !p.textContent.includes('￥${(LINES * 10).toFixed(2)}')) return
           seen.disconnect()
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - window.__t0)))
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve((window.__drawn = performance.now()) - window.__t0)))
         })
         seen.observe(document, { childList: true, subtree: true, characterData: true })
         void window.korvane.nav.navigateTo('/pages/businessOrder/index?customerId=${customer.id}')
       })`)
       drawn.push(ms as number)
+      // the floor is given the replies up to the one with the sub-orders, the clock's start
+      const kept = await replies(page, { from: 'window.__from', to: 'window.__drawn', upTo: LOAD })
+      const rows = await visibleRows(page)
+      const floor = await floorOnce(b, app.baseUrl, { before: workbench, kept, rows })
+      floors.push(fromReply(floor, kept, LOAD, 'load'))
       await page.context().close()
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const value = median(drawn)
-  return [
+  return withFloor(
+    `business order list, ${LINES} sub-orders, drawn after the reply, reference phone`,
+    drawn,
+    floors,
     {
-      name: `business order list, ${LINES} sub-orders, drawn after the reply, 4x CPU`,
-      value,
-      unit: 'ms',
-      budget: `<= ${BUDGET_MS} ms`,
-      ok: value <= BUDGET_MS,
+      ms: BUDGET_MS,
+      ratio: LIST,
     },
-  ]
+  )
 }
 
 if (process.argv[1]?.endsWith('businessOrder.ts')) console.log(await businessOrderFigures())

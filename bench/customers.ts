@@ -1,11 +1,11 @@
 import { join } from 'node:path'
 import { startApp } from '../e2e/app'
 import { serviceTime } from '../server/time'
-import { browser, median, root, type Figure } from './lib'
+import { floorOf, floorOnce, fromReply, fromStart, visibleRows } from './floors'
+import { browser, LIST, PAIRS, root, withFloor, type Figure } from './lib'
 import { listDrawn, signedInPage } from './messaging'
 
 const INTENTIONS = 500
-const RUNS = 5
 const BUDGET_MS = 300
 // the cards a phone screen holds: the first frame with them is the list drawn
 const CARDS_IN_VIEW = 6
@@ -14,8 +14,10 @@ const SALES = { account: '1001', password: 'sale1001' }
 const CUSTOMERS = 2000
 const QUERY_BUDGET_MS = 150
 const SLICE_BUDGET_MS = 50
+const INTENTION_LIST = 'crm/customerPreview/getAll'
+const QUERY = 'crm/customer/getCustomerByAuthority'
 
-/** How fast the manager's intention list draws 500 records after its reply. */
+/** How fast the manager's intention list draws 500 records after its reply, beside its floor. */
 export async function customerFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   const { sim, baseUrl: url } = app
@@ -37,8 +39,9 @@ export async function customerFigures(dist = join(root, 'dist')): Promise<Figure
     })
   const b = await browser()
   const times: number[] = []
+  const floors: number[] = []
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       const page = await signedInPage(
         b,
         sim,
@@ -46,6 +49,7 @@ export async function customerFigures(dist = join(root, 'dist')): Promise<Figure
         MANAGER,
         listDrawn('.kv-page--active .kv-cust-card', CARDS_IN_VIEW),
       )
+      const workbench = await visibleRows(page)
       await page.evaluate(
         `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/customerRelation/intentionManage/index')`,
       )
@@ -53,25 +57,29 @@ export async function customerFigures(dist = join(root, 'dist')): Promise<Figure
       // from the end of the reply that is applied (load and show both fetch; the latest wins) to the frame
       const [drawn, reply] = (await page.evaluate(`[window.__drawn,
         Math.max(...performance.getEntriesByType('resource')
-          .filter((e) => e.name.includes('crm/customerPreview/getAll')).map((e) => e.responseEnd))]`)) as number[]
+          .filter((e) => e.name.includes('${INTENTION_LIST}') && e.responseEnd <= window.__dom).map((e) => e.responseEnd))]`)) as number[]
       times.push(drawn - reply)
+      const floor = await floorOf(b, url, page, workbench, {
+        from: 'window.__t0',
+        to: 'window.__dom',
+        upTo: INTENTION_LIST,
+      })
+      floors.push(fromReply(floor.times, floor.kept, INTENTION_LIST))
       await page.context().close()
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const value = median(times)
   const query = await customerQueryFigures(dist)
   return [
     ...query,
-    {
-      name: `intention manager's list, ${INTENTIONS} records, reply to rows drawn, 4x CPU`,
-      value,
-      unit: 'ms',
-      budget: `<= ${BUDGET_MS} ms`,
-      ok: value <= BUDGET_MS,
-    },
+    ...withFloor(
+      `intention manager's list, ${INTENTIONS} records, reply to rows drawn, reference phone`,
+      times,
+      floors,
+      { ms: BUDGET_MS, ratio: LIST },
+    ),
   ]
 }
 
@@ -90,10 +98,10 @@ async function customerQueryFigures(dist: string): Promise<Figure[]> {
       regionId: 0,
     })
   const b = await browser()
-  const first: number[] = []
-  const slice: number[] = []
+  const first = { app: [] as number[], floor: [] as number[] }
+  const slice = { app: [] as number[], floor: [] as number[] }
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       const page = await signedInPage(
         b,
         sim,
@@ -101,6 +109,7 @@ async function customerQueryFigures(dist: string): Promise<Figure[]> {
         SALES,
         listDrawn('.kv-page--active .kv-cust-card', CARDS_IN_VIEW),
       )
+      const workbench = await visibleRows(page)
       await page.evaluate(
         `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/customerRelation/customerQuery/index')`,
       )
@@ -108,8 +117,14 @@ async function customerQueryFigures(dist: string): Promise<Figure[]> {
       // load and show both fetch and only the latest reply is applied: time from that one
       const [drawn, reply] = (await page.evaluate(`[window.__drawn,
         Math.max(...performance.getEntriesByType('resource')
-          .filter((e) => e.name.includes('crm/customer/getCustomerByAuthority')).map((e) => e.responseEnd))]`)) as number[]
-      first.push(drawn - reply)
+          .filter((e) => e.name.includes('${QUERY}') && e.responseEnd <= window.__dom).map((e) => e.responseEnd))]`)) as number[]
+      first.app.push(drawn - reply)
+      const floor = await floorOf(b, url, page, workbench, {
+        from: 'window.__t0',
+        to: 'window.__dom',
+        upTo: QUERY,
+      })
+      first.floor.push(fromReply(floor.times, floor.kept, QUERY))
       // let the second fetch (on show) land, scroll down to the first reach of the bottom, and step
       // back a little, as a thumb does, before the next reach is timed
       await page.waitForLoadState('networkidle')
@@ -122,6 +137,7 @@ async function customerQueryFigures(dist: string): Promise<Figure[]> {
         `(() => { const b = document.querySelector('.kv-page--active .kv-page__body'); b.scrollTop = b.scrollHeight - b.clientHeight - 400 })()`,
       )
       await page.waitForTimeout(500)
+      const before = await visibleRows(page)
       const took = (await page.evaluate(`new Promise((done) => {
         const rows = () => Number(document.querySelector('.kv-page--active .kv-query__rows').getAttribute('data-count'))
         const before = rows()
@@ -137,29 +153,25 @@ async function customerQueryFigures(dist: string): Promise<Figure[]> {
         watch.observe(document.querySelector('.kv-page--active .kv-query__rows'), { attributes: true })
         body.scrollTop = body.scrollHeight
       })`)) as number
-      slice.push(took)
+      slice.app.push(took)
+      const after = await visibleRows(page)
       await page.context().close()
+      slice.floor.push(fromStart(await floorOnce(b, url, { before, kept: [], rows: after, fresh: false })))
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const q = median(first)
-  const s = median(slice)
   return [
-    {
-      name: `customer query, ${CUSTOMERS} customers, reply to first 30 rows drawn, 4x CPU`,
-      value: q,
-      unit: 'ms',
-      budget: `<= ${QUERY_BUDGET_MS} ms`,
-      ok: q <= QUERY_BUDGET_MS,
-    },
-    {
-      name: 'customer query, a slice of 20 more rows drawn, 4x CPU',
-      value: s,
-      unit: 'ms',
-      budget: `<= ${SLICE_BUDGET_MS} ms`,
-      ok: s <= SLICE_BUDGET_MS,
-    },
+    ...withFloor(
+      `customer query, ${CUSTOMERS} customers, reply to first 30 rows drawn, reference phone`,
+      first.app,
+      first.floor,
+      { ms: QUERY_BUDGET_MS, ratio: LIST },
+    ),
+    ...withFloor('customer query, a slice of 20 more rows drawn, reference phone', slice.app, slice.floor, {
+      ms: SLICE_BUDGET_MS,
+      floor: 'bare Vue page, the rows in view plain, changed as the slice changed them',
+    }),
   ]
 }

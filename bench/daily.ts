@@ -8,16 +8,18 @@ import { PLAN, PROJECT } from '../server/routes/projects'
 import { businessDay, readInstant, serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
 import { result } from '../server/testkit'
-import { browser, median, root, slowPage, type Figure } from './lib'
+import { floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
+import { browser, FORM, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 const BLOCKS = 10
 const LINES_PER_BLOCK = 4
 const GROUPS = 15
 const ROWS = 10
 const PROJECTS = 4
-const RUNS = 5
 const BUDGET_MS = 300
 const STAFF = { account: '1001', password: 'sale1001' }
+// the report's two loads: the report itself and the day's feedbacks and plans
+const LOADS = ['hrm/daily/detail', 'hrm/daily/getDailyFeedBackAndProjectDto']
 
 const at = (day: string, time: string) => serviceTime(new Date(readInstant(`${day} ${time}`)!))
 
@@ -137,8 +139,8 @@ const WATCH = `(() => {
   }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.name.includes('hrm/daily/detail')) ends.report = e.responseEnd
-      if (e.name.includes('hrm/daily/getDailyFeedBackAndProjectDto')) ends.items = e.responseEnd
+      if (e.name.includes('${LOADS[0]}')) ends.report = e.responseEnd
+      if (e.name.includes('${LOADS[1]}')) ends.items = e.responseEnd
     }
     if (ends.report && ends.items && window.__last === undefined) {
       window.__last = Math.max(ends.report, ends.items)
@@ -150,7 +152,7 @@ const WATCH = `(() => {
 
 async function lastReplyToDrawn(page: Page, today: string): Promise<number> {
   await page.evaluate(
-    `void window.korvane.nav.navigateTo('/pages/hrm/myDayTask/myDayTask?from=1&state=edit&date=${today}&empNo=${STAFF.account}')`,
+    `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/hrm/myDayTask/myDayTask?from=1&state=edit&date=${today}&empNo=${STAFF.account}')`,
   )
   await page.waitForFunction('window.__drawn !== undefined')
   return (await page.evaluate('window.__drawn - window.__last')) as number
@@ -164,31 +166,36 @@ export async function dailyFigures(dist = join(root, 'dist')): Promise<Figure[]>
   await seedVolume(sim, today)
   const b = await browser()
   const times: number[] = []
+  const floors: number[] = []
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const page = await slowPage(b, 4, { timezoneId: 'Asia/Shanghai' })
+    for (let i = 0; i < PAIRS; i++) {
+      const page = await slowPage(b, { timezoneId: 'Asia/Shanghai' })
       await signIn(page.context(), sim, STAFF.account, STAFF.password)
+      await page.addInitScript(KEEP_REPLIES)
       await page.addInitScript(WATCH)
       await page.goto(baseUrl + '/')
       await page.waitForSelector('.kv-page--active')
       await page.waitForLoadState('networkidle')
+      const workbench = await visibleRows(page)
       times.push(await lastReplyToDrawn(page, today))
+      const floor = await floorOf(b, baseUrl, page, workbench, {
+        from: 'window.__t0',
+        to: 'window.__drawn',
+        upTo: LOADS,
+      })
+      floors.push(fromReply(floor.times, floor.kept, LOADS))
       await page.context().close()
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const value = median(times)
-  return [
-    {
-      name: `daily report, ${BLOCKS * LINES_PER_BLOCK} post lines, ${GROUPS} item groups and ${ROWS} rows, last reply to drawn, 4x CPU`,
-      value,
-      unit: 'ms',
-      budget: `<= ${BUDGET_MS} ms`,
-      ok: value <= BUDGET_MS,
-    },
-  ]
+  return withFloor(
+    `daily report, ${BLOCKS * LINES_PER_BLOCK} post lines, ${GROUPS} item groups and ${ROWS} rows, last reply to drawn, reference phone`,
+    times,
+    floors,
+    { ms: BUDGET_MS, ratio: FORM },
+  )
 }
 
 if (process.argv[1]?.endsWith('daily.ts')) console.log(await dailyFigures())

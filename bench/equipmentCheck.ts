@@ -3,13 +3,15 @@ import type { Page } from 'playwright-core'
 import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import type { Simulator } from '../server/types'
-import { browser, median, root, slowPage, type Figure } from './lib'
+import { floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
+import { browser, FORM, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 const DEVICES = 300
 const COMMODITIES = 200
-const RUNS = 5
 const BUDGET_MS = 300
 const STAFF = { account: '1001', password: 'sale1001' }
+// the two loads the check waits for: the customer's machines and the service items
+const LOADS = ['crm/crmDevice/getAll', 'jix/commodity/getAll']
 
 /** A customer with 300 machines of 30 models, 200 more service items; a started task at that customer. */
 function seedVolume(sim: Simulator): Record<string, unknown> {
@@ -56,7 +58,7 @@ const WATCH = `(() => {
 
 async function lastReplyToDrawn(page: Page): Promise<number> {
   await page.evaluate(
-    `void window.korvane.nav.navigateTo('/pages/focusInterview/listOut/repairEquipment?mode=task&unSub=false')`,
+    `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/focusInterview/listOut/repairEquipment?mode=task&unSub=false')`,
   )
   await page.waitForFunction('window.__drawn !== undefined')
   await page.waitForSelector('.kv-page--active .check__item')
@@ -70,10 +72,12 @@ export async function equipmentCheckFigures(dist = join(root, 'dist')): Promise<
   const task = seedVolume(sim)
   const b = await browser()
   const times: number[] = []
+  const floors: number[] = []
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       const page = await slowPage(b)
       await signIn(page.context(), sim, STAFF.account, STAFF.password)
+      await page.addInitScript(KEEP_REPLIES)
       // the check resumes the task kept on the device
       const resume = 'J' + JSON.stringify({ url: '', obj: task })
       await page.addInitScript(`localStorage.setItem('interview_key', ${JSON.stringify(resume)})`)
@@ -81,23 +85,26 @@ export async function equipmentCheckFigures(dist = join(root, 'dist')): Promise<
       await page.goto(baseUrl + '/')
       await page.waitForSelector('.kv-page--active')
       await page.waitForLoadState('networkidle')
+      const workbench = await visibleRows(page)
       times.push(await lastReplyToDrawn(page))
+      const floor = await floorOf(b, baseUrl, page, workbench, {
+        from: 'window.__t0',
+        to: 'window.__drawn',
+        upTo: LOADS,
+      })
+      floors.push(fromReply(floor.times, floor.kept, LOADS))
       await page.context().close()
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const value = median(times)
-  return [
-    {
-      name: `equipment check, ${DEVICES} machines and ${COMMODITIES} service items, last reply to drawn, 4x CPU`,
-      value,
-      unit: 'ms',
-      budget: `<= ${BUDGET_MS} ms`,
-      ok: value <= BUDGET_MS,
-    },
-  ]
+  return withFloor(
+    `equipment check, ${DEVICES} machines and ${COMMODITIES} service items, last reply to drawn, reference phone`,
+    times,
+    floors,
+    { ms: BUDGET_MS, ratio: FORM },
+  )
 }
 
 if (process.argv[1]?.endsWith('equipmentCheck.ts')) console.log(await equipmentCheckFigures())

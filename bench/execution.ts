@@ -4,12 +4,14 @@ import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import { businessDay } from '../server/time'
 import type { Simulator } from '../server/types'
-import { browser, median, root, slowPage, type Figure } from './lib'
+import { floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
+import { browser, FORM, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
-const RUNS = 5
 const BUDGET_MS = 300
 const STAFF = { account: '1001', password: 'sale1001' }
 const CUSTOMER = '计时茶庄'
+// the task page's load: its reply brings what the page waits for
+const TASK_LOAD = 'crm/outPlanDetail/get?'
 
 /**
  * An approved plan of the salesman with a repair-ticket task listed first: its type label comes only with
@@ -56,11 +58,11 @@ async function tapToDrawn(page: Page): Promise<number> {
     const card = [...document.querySelectorAll('.kv-page--active .exec-card')].find((c) =>
       c.textContent.includes(${JSON.stringify(CUSTOMER)}),
     )
-    const t0 = performance.now()
+    const t0 = (window.__t0 = performance.now())
     const reply = () =>
       performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.includes('crm/outPlanDetail/get?') && e.startTime >= t0)
+        .filter((e) => e.name.includes(${JSON.stringify(TASK_LOAD)}) && e.startTime >= t0)
         .map((e) => e.responseEnd)[0]
     let seen = false
     const watch = new MutationObserver(() => {
@@ -70,7 +72,7 @@ async function tapToDrawn(page: Page): Promise<number> {
       watch.disconnect()
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
-          const drawn = performance.now()
+          const drawn = (window.__drawn = performance.now())
           const wait = () => (reply() === undefined ? setTimeout(wait, 20) : resolve(drawn - reply()))
           wait()
         }),
@@ -88,32 +90,37 @@ export async function executionFigures(dist = join(root, 'dist')): Promise<Figur
   seedTask(sim)
   const b = await browser()
   const times: number[] = []
+  const floors: number[] = []
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       const page = await slowPage(b)
       await signIn(page.context(), sim, STAFF.account, STAFF.password)
+      await page.addInitScript(KEEP_REPLIES)
       await page.goto(baseUrl + '/')
       await page.waitForSelector('.kv-page--active')
       await page.evaluate(`void window.korvane.nav.navigateTo('/pages/focusInterview/listOut/index')`)
       await page.waitForSelector(`.kv-page--active .exec-card:has-text("${CUSTOMER}")`)
       await page.waitForLoadState('networkidle')
+      const list = await visibleRows(page)
       times.push(await tapToDrawn(page))
+      const floor = await floorOf(b, baseUrl, page, list, {
+        from: 'window.__t0',
+        to: 'window.__drawn',
+        upTo: TASK_LOAD,
+      })
+      floors.push(fromReply(floor.times, floor.kept, TASK_LOAD))
       await page.context().close()
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const value = median(times)
-  return [
-    {
-      name: 'visit task, tap in the execution list to its page drawn, after the load reply, 4x CPU',
-      value,
-      unit: 'ms',
-      budget: `<= ${BUDGET_MS} ms`,
-      ok: value <= BUDGET_MS,
-    },
-  ]
+  return withFloor(
+    'visit task, tap in the execution list to its page drawn, after the load reply, reference phone',
+    times,
+    floors,
+    { ms: BUDGET_MS, ratio: FORM },
+  )
 }
 
 if (process.argv[1]?.endsWith('execution.ts')) console.log(await executionFigures())

@@ -4,12 +4,14 @@ import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import { serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
-import { browser, median, root, slowPage, type Figure } from './lib'
+import { floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
+import { browser, LIST, PAIRS, root, sampled, slowPage, withFloor, type Figure } from './lib'
 
 const FEEDBACKS = 200
-const RUNS = 5
 const LIST_BUDGET_MS = 300
 const VIEWER_BUDGET_MS = 1500
+// the viewer is slow to open and has no floor of plain rows: three runs
+const VIEWERS = 3
 
 /** 200 reports of the office clerk, so the list has pages to fetch. */
 function seedVolume(sim: Simulator): number {
@@ -43,6 +45,7 @@ const LIST_WATCH = `(() => {
     if (window.__t0 === undefined || window.__seen) return
     if (document.querySelectorAll('.kv-page--active .feedback-card').length >= 10) {
       window.__seen = true
+      window.__dom = performance.now()
       requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = performance.now() }))
     }
   }).observe(document, { childList: true, subtree: true })
@@ -51,6 +54,7 @@ const LIST_WATCH = `(() => {
 async function signedIn(b: Browser, sim: Simulator, url: string): Promise<Page> {
   const page = await slowPage(b)
   await signIn(page.context(), sim, '1006', 'office1006')
+  await page.addInitScript(KEEP_REPLIES)
   await page.addInitScript(LIST_WATCH)
   await page.goto(url + '/')
   await page.waitForSelector('.kv-page--active')
@@ -58,16 +62,27 @@ async function signedIn(b: Browser, sim: Simulator, url: string): Promise<Page> 
   return page
 }
 
-/** Milliseconds from the end of the list's reply to the first frame drawn with its first rows. */
-async function listAfterReply(page: Page): Promise<number> {
+const LIST_LOAD = 'getFeedBackList'
+
+/**
+ * From the end of the list's reply to the first frame drawn with its first rows, and its floor: the
+ * reply is the last one in before the rows were (the list asks for its next page at once).
+ */
+async function listAfterReply(b: Browser, base: string, page: Page): Promise<[number, number]> {
+  const workbench = await visibleRows(page)
   await page.evaluate(
     `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/hrm/questionFeedback/questionlist')`,
   )
   await page.waitForFunction('window.__drawn !== undefined')
   const [drawn, reply] = (await page.evaluate(`[window.__drawn,
     Math.max(...performance.getEntriesByType('resource')
-      .filter((e) => e.name.includes('getFeedBackList')).map((e) => e.responseEnd))]`)) as number[]
-  return drawn - reply
+      .filter((e) => e.name.includes('${LIST_LOAD}') && e.responseEnd <= window.__dom).map((e) => e.responseEnd))]`)) as number[]
+  const floor = await floorOf(b, base, page, workbench, {
+    from: 'window.__t0',
+    to: 'window.__dom',
+    upTo: LIST_LOAD,
+  })
+  return [drawn - reply, fromReply(floor.times, floor.kept, LIST_LOAD)]
 }
 
 /** Milliseconds from opening the preview to the viewer's first page drawn. */
@@ -82,7 +97,7 @@ async function viewerFirstPage(page: Page, pdf: string): Promise<number> {
   return at - t0
 }
 
-/** The feedback list's first rows after its reply, and the PDF viewer's first page, at 4x CPU. */
+/** The feedback list's first rows after its reply, and the PDF viewer's first page, on the reference phone. */
 export async function feedbackFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   seedVolume(app.sim)
@@ -92,35 +107,32 @@ export async function feedbackFigures(dist = join(root, 'dist')): Promise<Figure
   )[0]
   const pdf = `/oss/korvane/${file.fileActualName}`
   const b = await browser()
-  const lists: number[] = []
+  const lists = { app: [] as number[], floor: [] as number[] }
   const viewers: number[] = []
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       const page = await signedIn(b, app.sim, app.baseUrl)
-      lists.push(await listAfterReply(page))
-      viewers.push(await viewerFirstPage(page, pdf))
+      const [list, floor] = await listAfterReply(b, app.baseUrl, page)
+      lists.app.push(list)
+      lists.floor.push(floor)
+      if (i < VIEWERS) viewers.push(await viewerFirstPage(page, pdf))
       await page.context().close()
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const list = median(lists)
-  const viewer = median(viewers)
   return [
-    {
-      name: 'feedback list, reply to first rows drawn, 4x CPU',
-      value: list,
-      unit: 'ms',
-      budget: `<= ${LIST_BUDGET_MS} ms`,
-      ok: list <= LIST_BUDGET_MS,
-    },
-    {
-      name: 'PDF viewer, preview opened to first page drawn, 4x CPU',
-      value: viewer,
-      unit: 'ms',
-      budget: `<= ${VIEWER_BUDGET_MS} ms`,
-      ok: viewer <= VIEWER_BUDGET_MS,
-    },
+    ...withFloor('feedback list, reply to first rows drawn, reference phone', lists.app, lists.floor, {
+      ms: LIST_BUDGET_MS,
+      ratio: LIST,
+    }),
+    // a document drawn by the viewer's own renderer: no page of plain rows is its floor
+    sampled(
+      'PDF viewer, preview opened to first page drawn, reference phone',
+      viewers,
+      'ms',
+      VIEWER_BUDGET_MS,
+    ),
   ]
 }

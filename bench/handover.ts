@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { startApp } from '../e2e/app'
-import { browser, median, root, type Figure } from './lib'
+import { browser, root, sampled, type Figure } from './lib'
 import { signedInPage } from './messaging'
 
 const RUNS = 3
@@ -70,22 +70,14 @@ export async function handoverFigures(dist = join(root, 'dist')): Promise<Figure
     await b.close()
     await app.close()
   }
-  const frame = median(frames)
-  const exported = median(exports)
+  // a canvas drawn stroke by stroke and its picture: no page of plain rows is their floor
   return [
-    {
-      name: `signature pad, longest frame of a ${POINTS}-point stroke, 4x CPU`,
-      value: frame,
-      unit: 'ms',
-      budget: `<= ${FRAME_BUDGET_MS} ms`,
-      ok: frame <= FRAME_BUDGET_MS,
-    },
-    {
-      name: 'signature pad, export read as a data URL, 4x CPU',
-      value: exported,
-      unit: 'ms',
-      budget: `<= ${EXPORT_BUDGET_MS} ms`,
-      ok: exported <= EXPORT_BUDGET_MS,
-    },
+    sampled(
+      `signature pad, longest frame of a ${POINTS}-point stroke, reference phone`,
+      frames,
+      'ms',
+      FRAME_BUDGET_MS,
+    ),
+    sampled('signature pad, export read as a data URL, reference phone', exports, 'ms', EXPORT_BUDGET_MS),
   ]
 }

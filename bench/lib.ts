@@ -5,11 +5,13 @@ import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { launch } from '../e2e/browser'
+import { phone } from './phone'
 
 export const root = new URL('..', import.meta.url).pathname
 
 export function build() {
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+  // the floor pages go into the app's build, after it: its build empties the folder
   execSync('npx vite build --config bench/bare/vite.config.ts', { cwd: root, stdio: 'inherit' })
 }
 
@@ -54,10 +56,11 @@ export function browser(): Promise<Browser> {
 }
 
 /**
- * A fresh phone-sized page with the CPU slowed down as on a cheap phone; `timezoneId` puts the phone in
- * the business's time zone where a screen works on the day.
+ * A fresh phone-sized page with the CPU slowed down to the reference phone's (see phone.ts);
+ * `timezoneId` puts the phone in the business's time zone where a screen works on the day.
  */
-export async function slowPage(b: Browser, rate = 4, opts: { timezoneId?: string } = {}): Promise<Page> {
+export async function slowPage(b: Browser, opts: { timezoneId?: string } = {}): Promise<Page> {
+  const { rate } = await phone()
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -94,26 +97,115 @@ export function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
+/** The middle half of the samples: where a figure lies when it is taken again. */
+export function quartiles(xs: number[]): [number, number] {
+  const s = [...xs].sort((a, b) => a - b)
+  const at = (q: number) => {
+    const i = (s.length - 1) * q
+    const lo = Math.floor(i)
+    return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (i - lo)
+  }
+  return [at(0.25), at(0.75)]
+}
+
+/**
+ * How many times each timed figure and its floor are taken, one after the other: a load that comes and
+ * goes on the machine then falls on both alike, and the median of the ratios stays where it is.
+ */
+export const PAIRS = 7
+
 export interface Figure {
+  /** unique in a run: the key of the JSON line */
   name: string
+  /** what the table shows instead of the name, for a row read under the one above */
+  label?: string
   value: number
   unit: string
+  /** the middle half of the samples the value is the median of */
+  spread?: [number, number]
   budget?: string
   ok?: boolean
 }
 
+/** A figure from its samples: the median, judged against `budget` in the same unit. */
+export function sampled(name: string, samples: number[], unit: string, budget?: number): Figure {
+  const value = median(samples)
+  return {
+    name,
+    value,
+    unit,
+    spread: quartiles(samples),
+    ...(budget === undefined ? {} : { budget: `<= ${budget} ${unit}`, ok: value <= budget }),
+  }
+}
+
+export interface FloorBudget {
+  /** the absolute budget on the reference phone */
+  ms?: number
+  /** the budget of the figure over its floor, pair by pair */
+  ratio?: number
+  /** what the floor is, when it is not the bare page of plain rows */
+  floor?: string
+}
+
+// Lists are held to 1.5x their floor, forms that build many controls to 2x, wherever the floor has work
+// of its own: replies to read, a screen of rows to build. A step whose floor is a frame or two (a row
+// marked, a keystroke, a poll with nothing new, a slice, a received row, a scroll) gets its floor and
+// ratio printed but is judged on its own budget: there a ratio counts the display's frames, not work.
+export const LIST = 1.5
+export const FORM = 2
+
+/** A figure taken in pairs with its floor: the figure, the floor, and the median of the pairs' ratios. */
+export function withFloor(
+  name: string,
+  samples: number[],
+  floors: number[],
+  budget: FloorBudget = {},
+): Figure[] {
+  const ratios = samples.map((v, i) => v / floors[i])
+  const ratio = median(ratios)
+  return [
+    sampled(name, samples, 'ms', budget.ms),
+    {
+      ...sampled(`${name}: floor`, floors, 'ms'),
+      label: `  floor: ${budget.floor ?? 'bare Vue page, the same replies, the same rows plain'}`,
+    },
+    {
+      name: `${name} / floor`,
+      label: '  figure / floor, pair by pair',
+      value: ratio,
+      unit: 'x',
+      spread: quartiles(ratios),
+      ...(budget.ratio === undefined ? {} : { budget: `<= ${budget.ratio}x`, ok: ratio <= budget.ratio }),
+    },
+  ]
+}
+
+const round = (n: number) => Math.round(n * 100) / 100
+
 export function report(figures: Figure[]) {
   const rows = figures.map((f) => [
-    f.name,
-    `${Math.round(f.value * 100) / 100} ${f.unit}`,
+    f.label ?? f.name,
+    `${round(f.value)} ${f.unit}` + (f.spread ? ` (${f.spread.map(round).join('-')})` : ''),
     f.budget ?? '',
     f.ok === undefined ? '' : f.ok ? 'ok' : 'OVER',
   ])
   const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length), 6))
-  for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
+  console.log('each figure is the median of its samples, the middle half of them in brackets')
+  for (const r of rows)
+    console.log(
+      r
+        .map((c, i) => c.padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    )
+  const over = figures.filter((f) => f.ok === false).length
+  console.log(`${over} of ${figures.filter((f) => f.ok !== undefined).length} budgets over`)
   console.log(
     JSON.stringify(
-      Object.fromEntries(figures.map((f) => [f.name, { value: f.value, unit: f.unit, ok: f.ok }])),
+      Object.fromEntries(
+        figures.map((f) => [f.name, { value: f.value, unit: f.unit, spread: f.spread, ok: f.ok }]),
+      ),
     ),
   )
 }

@@ -1,7 +1,16 @@
 import { join } from 'node:path'
 import { startApp } from '../e2e/app'
-import { snapshot, writeFloor } from './floors'
-import { browser, median, root, slowPage, timeToDrawn, type Figure } from './lib'
+import {
+  floorOnce,
+  fromReply,
+  fromStart,
+  KEEP_REPLIES,
+  replies,
+  snapshot,
+  visibleRows,
+  writeFloor,
+} from './floors'
+import { browser, LIST, PAIRS, root, sampled, slowPage, timeToDrawn, withFloor, type Figure } from './lib'
 
 // the general manager: the demo account with the most menu sections
 const ACCOUNT = { userName: '1007', password: 'boss1007' }
@@ -20,25 +29,29 @@ const WATCH = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
 })()`
 
-/** How fast the login screen is drawn, and how fast the workbench follows a login. */
+/** How fast the workbench follows a login, beside a bare page drawing its grid on the same replies. */
 export async function loginFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   const url = app.baseUrl
   const b = await browser()
   const times = {
-    screen: [] as number[],
     tapToGrid: [] as number[],
     replyToGrid: [] as number[],
-    floor: [] as number[],
+    floorTap: [] as number[],
+    floorReply: [] as number[],
+    static: [] as number[],
   }
-  let floor = ''
+  let still = ''
   try {
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       const page = await slowPage(b)
+      await page.addInitScript(KEEP_REPLIES)
       await page.addInitScript(WATCH)
-      times.screen.push(await timeToDrawn(page, url + '/', '.login__form'))
+      await page.goto(url + '/')
+      await page.waitForSelector('.login__form')
       await page.locator('input[name="account"]').fill(ACCOUNT.userName)
       await page.locator('input[name="password"]').fill(ACCOUNT.password)
+      const before = await visibleRows(page)
       await page.locator('.login__submit').tap()
       await page.waitForFunction('window.__grid !== undefined')
       const [tap, grid, reply] = (await page.evaluate(`[window.__tap, window.__grid,
@@ -46,32 +59,35 @@ export async function loginFigures(dist = join(root, 'dist')): Promise<Figure[]>
           .map((e) => e.responseEnd)[0]]`)) as [number, number, number]
       times.tapToGrid.push(grid - tap)
       times.replyToGrid.push(grid - reply)
-      // the same workbench, markup and styles, as a static page: the floor of its layout and CJK text
-      if (!floor) floor = writeFloor(dist, 'workbench', await snapshot(page))
+      // the floor is handed the login reply and what came after it up to the grid
+      const kept = await replies(page, { from: 'window.__tap', to: 'window.__grid' })
+      const rows = await visibleRows(page)
+      // the same workbench, markup and styles, as a static page
+      if (!still) still = writeFloor(dist, 'static-workbench', await snapshot(page))
       await page.context().close()
-    }
-    for (let i = 0; i < 5; i++) {
-      const page = await slowPage(b)
-      times.floor.push(await timeToDrawn(page, url + floor, '.workbench .work-grid__item'))
-      await page.context().close()
+
+      const floor = await floorOnce(b, url, { before, kept, rows })
+      times.floorTap.push(fromStart(floor))
+      times.floorReply.push(fromReply(floor, kept, '/account/login'))
+
+      const shot = await slowPage(b)
+      times.static.push(await timeToDrawn(shot, url + still, '.workbench .work-grid__item'))
+      await shot.context().close()
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const replyToGrid = median(times.replyToGrid)
-  const floorMs = median(times.floor)
   return [
-    { name: 'login screen drawn, 4x CPU', value: median(times.screen), unit: 'ms' },
-    { name: 'tap "登录" to workbench grid drawn, 4x CPU', value: median(times.tapToGrid), unit: 'ms' },
-    { name: 'login reply to workbench grid drawn, 4x CPU', value: replyToGrid, unit: 'ms' },
-    { name: 'static workbench drawn, 4x CPU', value: floorMs, unit: 'ms' },
-    {
-      name: 'login reply to workbench grid drawn / static workbench',
-      value: replyToGrid / floorMs,
-      unit: 'x',
-      budget: '<= 1.5x',
-      ok: replyToGrid / floorMs <= 1.5,
-    },
+    ...withFloor('tap "登录" to workbench grid drawn, reference phone', times.tapToGrid, times.floorTap, {
+      ratio: LIST,
+    }),
+    ...withFloor(
+      'login reply to workbench grid drawn, reference phone',
+      times.replyToGrid,
+      times.floorReply,
+      { ratio: LIST },
+    ),
+    sampled('static workbench drawn, reference phone', times.static, 'ms'),
   ]
 }

@@ -5,13 +5,22 @@ import { startApp } from '../e2e/app'
 import { CHAT, SOCKET_PREFIX } from '../server/socket'
 import { serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
-import { browser, median, root, slowPage, type Figure } from './lib'
+import {
+  floorOnce,
+  fromReply,
+  fromStart,
+  KEEP_REPLIES,
+  openFloor,
+  replies,
+  visibleRows,
+  type Row,
+} from './floors'
+import { browser, LIST, PAIRS, root, sampled, slowPage, withFloor, type Figure } from './lib'
 
 const MESSAGES = 500
 const CHAT_RECORDS = 1000
 // long lists draw only what is in view: the first frame with this many rows is the list drawn
 const FIRST_ROWS = 5
-const RUNS = 5
 const LIST_BUDGET_MS = 150
 const FRAME_BUDGET_MS = 50
 
@@ -99,7 +108,7 @@ const FRAME_WATCH = `(() => {
   }).observe(document, { childList: true, subtree: true, characterData: true })
 })()`
 
-/** A signed-in phone page on its first screen, the start-up loads done, with the CPU slowed down. */
+/** A signed-in reference phone page on its first screen, the start-up loads done, keeping its replies. */
 export async function signedInPage(
   b: Browser,
   sim: Simulator,
@@ -109,6 +118,7 @@ export async function signedInPage(
 ) {
   const page = await slowPage(b)
   await signIn(page.context(), sim, who.account, who.password)
+  await page.addInitScript(KEEP_REPLIES)
   await page.addInitScript(watch)
   await page.goto(url + '/')
   await page.waitForSelector('.kv-page--active')
@@ -135,6 +145,7 @@ const SOCKET_OPEN_WATCH = `(() => {
  */
 async function loggedInPage(b: Browser, url: string, who: typeof OFFICE, watch: string) {
   const page = await slowPage(b)
+  await page.addInitScript(KEEP_REPLIES)
   await page.addInitScript(SOCKET_OPEN_WATCH)
   await page.addInitScript(watch)
   await page.goto(url + '/')
@@ -166,9 +177,11 @@ async function moveToDrawn(page: Page, move: string, service: string): Promise<L
   return { drawn: drawn - t0, replyToDrawn: drawn - reply }
 }
 
+const SCROLL_STEP = 600
+
 /**
  * The longest frame while the list is scrolled from its top to its end, a screenful or so a frame
- * (a quick fling), with the CPU slowed down.
+ * (a quick fling), on the reference phone.
  */
 async function longestFrameScrolling(page: Page): Promise<number> {
   return (await page.evaluate(`new Promise((done) => {
@@ -180,38 +193,31 @@ async function longestFrameScrolling(page: Page): Promise<number> {
       longest = Math.max(longest, now - last)
       last = now
       if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) return done(longest)
-      box.scrollTop += 600
+      box.scrollTop += ${SCROLL_STEP}
       requestAnimationFrame(step)
     }
     requestAnimationFrame(() => { last = performance.now(); requestAnimationFrame(step) })
   })`)) as number
 }
 
-/** Milliseconds from a peer's message reaching the page to the first frame drawn with its row. */
-async function frameToRow(page: Page, sim: Simulator, token: string, from: number, to: number) {
-  const peer = sim.openSocket(SOCKET_PREFIX + token, { onMessage() {}, onClose() {} })
-  if (!peer) throw new Error('the peer socket was refused')
-  const times = { drawn: [] as number[], dom: [] as number[] }
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const marker = `bench-frame-${i}-${Date.now()}`
-      await page.evaluate(`window.__marker = ${JSON.stringify(marker)}`)
-      const record = { msgType: 'text', msgContent: JSON.stringify({ content: marker }), connectId: 0 }
-      peer.send(JSON.stringify({ msgType: 2, source: from, target: to, content: JSON.stringify(record) }))
-      await page.waitForFunction('window.__rowDrawn !== undefined && window.__rowSeen === window.__marker')
-      const [arrived, dom, drawn] = (await page.evaluate(
-        '[window.__arrived, window.__rowDom, window.__rowDrawn]',
-      )) as number[]
-      times.drawn.push(drawn - arrived)
-      times.dom.push(dom - arrived)
-      await page.evaluate('window.__rowDrawn = undefined')
-      // the chat scrolls to the new row 500 ms later: let that pass before the next one
-      await page.waitForTimeout(800)
-    }
-  } finally {
-    peer.close()
-  }
-  return { drawn: median(times.drawn), dom: median(times.dom) }
+/** One peer's message sent to the chat: from its reaching the page to its row in the page and drawn. */
+async function frameToRow(
+  page: Page,
+  peer: { send(text: string): void },
+  from: number,
+  to: number,
+  n: number,
+) {
+  const marker = `bench-frame-${n}-${Date.now()}`
+  await page.evaluate(`window.__marker = ${JSON.stringify(marker)}`)
+  const record = { msgType: 'text', msgContent: JSON.stringify({ content: marker }), connectId: 0 }
+  peer.send(JSON.stringify({ msgType: 2, source: from, target: to, content: JSON.stringify(record) }))
+  await page.waitForFunction('window.__rowDrawn !== undefined && window.__rowSeen === window.__marker')
+  const [arrived, dom, drawn] = (await page.evaluate(
+    '[window.__arrived, window.__rowDom, window.__rowDrawn]',
+  )) as number[]
+  await page.evaluate('window.__rowDrawn = undefined')
+  return { drawn: drawn - arrived, dom: dom - arrived }
 }
 
 /** How fast the message centre and the chat draw long lists, and a received message its row. */
@@ -220,11 +226,26 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
   const { sim, baseUrl: url } = app
   const { sales, manager } = seedVolume(sim)
   const b = await browser()
-  const times = { centre: [] as ListTimes[], chat: [] as ListTimes[], scroll: [] as number[] }
-  let frame = { drawn: 0, dom: 0 }
+  const times = {
+    centre: [] as ListTimes[],
+    centreFloor: [] as ListTimes[],
+    scroll: [] as number[],
+    scrollFloor: [] as number[],
+    chat: [] as ListTimes[],
+    chatFloor: [] as ListTimes[],
+    frame: [] as number[],
+    frameDom: [] as number[],
+    frameFloor: [] as number[],
+  }
   const chatRoom = `navigateTo('/pages/chatRoom/index?targetId=${manager}')`
+  // the floor of a list: the same replies, up to the list's own, and the rows it showed
+  const listFloor = async (page: Page, service: string, before: Row[]): Promise<ListTimes> => {
+    const kept = await replies(page, { from: 'window.__t0', to: 'window.__dom', upTo: service })
+    const floor = await floorOnce(b, url, { before, kept, rows: await visibleRows(page) })
+    return { drawn: fromStart(floor), replyToDrawn: fromReply(floor, kept, service) }
+  }
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       const centre = await signedInPage(
         b,
         sim,
@@ -232,13 +253,27 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
         OFFICE,
         listDrawn('.kv-page--active .message-card', FIRST_ROWS),
       )
+      const start = await visibleRows(centre)
       times.centre.push(await moveToDrawn(centre, `switchTab('/pages/hrm/message/index')`, 'message/getAll'))
+      times.centreFloor.push(await listFloor(centre, 'message/getAll', start))
+      const rows = await visibleRows(centre)
+      const height = (await centre.evaluate(
+        `document.querySelector('.kv-page--active .kv-page__body').scrollHeight`,
+      )) as number
       times.scroll.push(await longestFrameScrolling(centre))
       await centre.context().close()
+      const plain = await openFloor(b, url)
+      times.scrollFloor.push(await plain.scroll(rows, height, SCROLL_STEP))
+      await plain.close()
+
       const chat = await loggedInPage(b, url, SALES, listDrawn('.kv-page--active .chat-row', FIRST_ROWS))
+      const workbench = await visibleRows(chat)
       times.chat.push(await moveToDrawn(chat, chatRoom, 'msgChat/getChatResult'))
+      times.chatFloor.push(await listFloor(chat, 'msgChat/getChatResult', workbench))
       await chat.context().close()
     }
+    // a chat open with its history in, and beside it the bare page showing the same rows: a message
+    // received on one, then the same row added on the other
     const page = await signedInPage(b, sim, url, SALES, FRAME_WATCH)
     await page.evaluate(`void window.korvane.nav.${chatRoom}`)
     await page.waitForFunction(
@@ -246,51 +281,64 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
     )
     // the history's own scrolling and read marks come 1000 and 1500 ms after it is in
     await page.waitForTimeout(2000)
-    frame = await frameToRow(page, sim, sim.login(MANAGER), manager, sales)
+    const plain = await openFloor(b, url)
+    const peer = sim.openSocket(SOCKET_PREFIX + sim.login(MANAGER), { onMessage() {}, onClose() {} })
+    if (!peer) throw new Error('the peer socket was refused')
+    try {
+      for (let i = 0; i < PAIRS; i++) {
+        const before = await visibleRows(page)
+        const got = await frameToRow(page, peer, manager, sales, i)
+        times.frame.push(got.drawn)
+        times.frameDom.push(got.dom)
+        const after = await visibleRows(page)
+        await plain.show(before)
+        times.frameFloor.push(fromStart(await plain.replay([], after, { fresh: false })))
+        // the chat scrolls to the new row 500 ms later: let that pass before the next one
+        await page.waitForTimeout(800)
+      }
+    } finally {
+      peer.close()
+      await plain.close()
+    }
     await page.context().close()
   } finally {
     await b.close()
     await app.close()
   }
-  const centreReply = median(times.centre.map((t) => t.replyToDrawn))
-  const chatReply = median(times.chat.map((t) => t.replyToDrawn))
-  const scroll = median(times.scroll)
-  const within = (ms: number, budget: number) => ({ budget: `<= ${budget} ms`, ok: ms <= budget })
+  const of = (xs: ListTimes[], k: keyof ListTimes) => xs.map((t) => t[k])
   return [
-    {
-      name: `message centre, ${MESSAGES} messages, move to first cards drawn, 4x CPU`,
-      value: median(times.centre.map((t) => t.drawn)),
-      unit: 'ms',
-    },
-    {
-      name: `message centre, ${MESSAGES} messages, list reply to first cards drawn, 4x CPU`,
-      value: centreReply,
-      unit: 'ms',
-      ...within(centreReply, LIST_BUDGET_MS),
-    },
-    {
-      name: `message centre, scrolling ${MESSAGES} messages end to end, longest frame, 4x CPU`,
-      value: scroll,
-      unit: 'ms',
-      ...within(scroll, FRAME_BUDGET_MS),
-    },
-    {
-      name: `chat, ${CHAT_RECORDS} records, move to rows drawn, 4x CPU`,
-      value: median(times.chat.map((t) => t.drawn)),
-      unit: 'ms',
-    },
-    {
-      name: `chat, ${CHAT_RECORDS} records, history reply to rows drawn, 4x CPU`,
-      value: chatReply,
-      unit: 'ms',
-      ...within(chatReply, LIST_BUDGET_MS),
-    },
-    {
-      name: 'chat, received frame to drawn row, 4x CPU',
-      value: frame.drawn,
-      unit: 'ms',
-      ...within(frame.drawn, FRAME_BUDGET_MS),
-    },
-    { name: 'chat, received frame to row in the page, 4x CPU', value: frame.dom, unit: 'ms' },
+    ...withFloor(
+      `message centre, ${MESSAGES} messages, move to first cards drawn, reference phone`,
+      of(times.centre, 'drawn'),
+      of(times.centreFloor, 'drawn'),
+    ),
+    ...withFloor(
+      `message centre, ${MESSAGES} messages, list reply to first cards drawn, reference phone`,
+      of(times.centre, 'replyToDrawn'),
+      of(times.centreFloor, 'replyToDrawn'),
+      { ms: LIST_BUDGET_MS, ratio: LIST },
+    ),
+    ...withFloor(
+      `message centre, scrolling ${MESSAGES} messages end to end, longest frame, reference phone`,
+      times.scroll,
+      times.scrollFloor,
+      { ms: FRAME_BUDGET_MS, floor: 'bare Vue page, the cards shown, plain, over the same height' },
+    ),
+    ...withFloor(
+      `chat, ${CHAT_RECORDS} records, move to rows drawn, reference phone`,
+      of(times.chat, 'drawn'),
+      of(times.chatFloor, 'drawn'),
+    ),
+    ...withFloor(
+      `chat, ${CHAT_RECORDS} records, history reply to rows drawn, reference phone`,
+      of(times.chat, 'replyToDrawn'),
+      of(times.chatFloor, 'replyToDrawn'),
+      { ms: LIST_BUDGET_MS, ratio: LIST },
+    ),
+    ...withFloor('chat, received frame to drawn row, reference phone', times.frame, times.frameFloor, {
+      ms: FRAME_BUDGET_MS,
+      floor: 'bare Vue page, the rows shown, plain, the new row added',
+    }),
+    sampled('chat, received frame to row in the page, reference phone', times.frameDom, 'ms'),
   ]
 }

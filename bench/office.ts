@@ -3,10 +3,10 @@ import type { Browser, Page } from 'playwright-core'
 import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import type { Simulator } from '../server/types'
-import { browser, median, root, slowPage, type Figure } from './lib'
+import { floorOf, floorOnce, fromStart, KEEP_REPLIES, visibleRows } from './floors'
+import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 const USERS = 600
-const RUNS = 5
 const DRAW_BUDGET_MS = 300
 const KEY_BUDGET_MS = 50
 const SURNAMES =
@@ -29,6 +29,7 @@ const ROWS = '.kv-page--active .name-select__row'
 async function pickerPage(b: Browser, sim: Simulator, url: string): Promise<Page> {
   const page = await slowPage(b)
   await signIn(page.context(), sim, '1006', 'office1006')
+  await page.addInitScript(KEEP_REPLIES)
   await page.goto(url + '/')
   await page.waitForSelector('.kv-page--active')
   await page.waitForLoadState('networkidle')
@@ -43,12 +44,12 @@ async function pickerPage(b: Browser, sim: Simulator, url: string): Promise<Page
 /** Milliseconds from the move to the first frame drawn with every name. */
 async function drawPicker(page: Page): Promise<number> {
   return (await page.evaluate(`new Promise((done) => {
-    const t0 = performance.now()
+    const t0 = (window.__t0 = performance.now())
     const sel = ${JSON.stringify(ROWS)}
     const obs = new MutationObserver(() => {
       if (document.querySelectorAll(sel).length < ${USERS}) return
       obs.disconnect()
-      requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - t0)))
+      requestAnimationFrame(() => requestAnimationFrame(() => done((window.__drawn = performance.now()) - t0)))
     })
     obs.observe(document, { childList: true, subtree: true })
     window.korvane.nav.navigateTo('/pages/hrm/userList?from=upLevel')
@@ -77,35 +78,38 @@ export async function officeFigures(dist = join(root, 'dist')): Promise<Figure[]
   const app = await startApp({ dist, testMode: false })
   seedUsers(app.sim)
   const b = await browser()
-  const draws: number[] = []
-  const keys: number[] = []
+  const draws = { app: [] as number[], floor: [] as number[] }
+  const keys = { app: [] as number[], floor: [] as number[] }
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       const page = await pickerPage(b, app.sim, app.baseUrl)
-      draws.push(await drawPicker(page))
-      keys.push(await keystroke(page, '张'))
+      const workbench = await visibleRows(page)
+      draws.app.push(await drawPicker(page))
+      const drawn = await floorOf(b, app.baseUrl, page, workbench, {
+        from: 'window.__t0',
+        to: 'window.__drawn',
+      })
+      draws.floor.push(fromStart(drawn.times))
+      const before = await visibleRows(page)
+      keys.app.push(await keystroke(page, '张'))
+      const after = await visibleRows(page)
       await page.context().close()
+      keys.floor.push(
+        fromStart(await floorOnce(b, app.baseUrl, { before, kept: [], rows: after, fresh: false })),
+      )
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const draw = median(draws)
-  const key = median(keys)
   return [
-    {
-      name: `people picker, ${USERS} users drawn, 4x CPU`,
-      value: draw,
-      unit: 'ms',
-      budget: `<= ${DRAW_BUDGET_MS} ms`,
-      ok: draw <= DRAW_BUDGET_MS,
-    },
-    {
-      name: 'people picker, search keystroke to redrawn, 4x CPU',
-      value: key,
-      unit: 'ms',
-      budget: `<= ${KEY_BUDGET_MS} ms`,
-      ok: key <= KEY_BUDGET_MS,
-    },
+    ...withFloor(`people picker, ${USERS} users drawn, reference phone`, draws.app, draws.floor, {
+      ms: DRAW_BUDGET_MS,
+      ratio: LIST,
+    }),
+    ...withFloor('people picker, search keystroke to redrawn, reference phone', keys.app, keys.floor, {
+      ms: KEY_BUDGET_MS,
+      floor: 'bare Vue page, the names in view plain, changed as the keystroke changed them',
+    }),
   ]
 }

@@ -1,7 +1,8 @@
 import { join } from 'node:path'
 import { startApp } from '../e2e/app'
 import { move, signIn } from '../e2e/session'
-import { browser, median, root, slowPage, type Figure } from './lib'
+import { floorOnce, fromReply, KEEP_REPLIES, replies, visibleRows } from './floors'
+import { browser, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 // Marks the arrival of the n-th poll reply and the second frame after it, and counts the rows of the
 // other two tabs whose nodes changed in between.
@@ -33,7 +34,7 @@ const WATCH = `(() => {
   }
 })()`
 
-/** A poll that finds nothing changed over 200 rows being packed and 300 others, at 4x CPU slowdown. */
+/** A poll that finds nothing changed over 200 rows being packed and 300 others, on the reference phone. */
 export async function packWorkFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   const b = await browser()
@@ -51,11 +52,13 @@ export async function packWorkFigures(dist = join(root, 'dist')): Promise<Figure
     unbeginItems: many(fresh, 150, 3000),
   }
   const times: number[] = []
+  const floors: number[] = []
   let others = 0
   try {
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       const page = await slowPage(b)
       await signIn(page.context(), app.sim, '1005', 'store1005')
+      await page.addInitScript(KEEP_REPLIES)
       await page.addInitScript(WATCH)
       let polls = 0
       await page.route('**/packorder/getTodayPackOrderStatus', async (route) => {
@@ -71,6 +74,7 @@ export async function packWorkFigures(dist = join(root, 'dist')): Promise<Figure
       await move(page, 'reLaunch', '/pages/storepack/order/work')
       await page.waitForSelector('.kv-page--active .work-row')
       await page.waitForTimeout(300)
+      const shown = await visibleRows(page)
       await page.evaluate('window.__measurePoll = 3')
       // the screen shown again polls at once
       await move(page, 'navigateTo', '/pages/storepack/order/orderlog')
@@ -81,21 +85,21 @@ export async function packWorkFigures(dist = join(root, 'dist')): Promise<Figure
       )) as [number, number, number]
       times.push(drawn - at)
       others = Math.max(others, count)
+      // the floor reads the same unchanged reply over the same rows, and has nothing to draw
+      const poll = (await replies(page, { upTo: 'getTodayPackOrderStatus' })).slice(-1)
       await page.context().close()
+      const floor = await floorOnce(b, app.baseUrl, { before: shown, kept: poll, rows: shown, fresh: false })
+      floors.push(fromReply(floor, poll, 'getTodayPackOrderStatus', 'load'))
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const ms = median(times)
   return [
-    {
-      name: 'work floor poll with nothing changed, 200 + 300 rows, 4x CPU',
-      value: ms,
-      unit: 'ms',
-      budget: '<= 50 ms',
-      ok: ms <= 50,
-    },
+    ...withFloor('work floor poll with nothing changed, 200 + 300 rows, reference phone', times, floors, {
+      ms: 50,
+      floor: 'bare Vue page, the same reply read over the same rows plain',
+    }),
     {
       name: 'work floor rows of the other tabs drawn again by that poll',
       value: others,

@@ -1,4 +1,6 @@
-// `npm run bench`: builds the app and prints its speed and size figures beside their budgets.
+// `npm run bench`: builds the app, finds the CPU slowdown that makes this machine the reference phone
+// (phone.ts), and prints the speed and size figures beside their floors and budgets; the calibration is
+// checked again at the end, and a run whose machine drifted says so.
 import { customerFigures } from './customers'
 import { handoverFigures } from './handover'
 import { afterSalesFigures } from './afterSales'
@@ -7,6 +9,7 @@ import { build, report, type Figure } from './lib'
 import { loginFigures } from './login'
 import { messagingFigures } from './messaging'
 import { microFigures } from './micro'
+import { phone, recheck } from './phone'
 import { feedbackFigures } from './feedback'
 import { officeFigures } from './office'
 import { shellFigures } from './shell'
@@ -20,26 +23,41 @@ import { executionFigures } from './execution'
 import { taskFigures } from './tasks'
 import { visitFigures } from './visits'
 
+// each area's time on the error stream: the table comes at the end, a run is long
+const started = Date.now()
+async function area(take: () => Promise<Figure[]> | Figure[]): Promise<Figure[]> {
+  const t0 = Date.now()
+  const got = await take()
+  const s = (ms: number) => `${Math.round(ms / 1000)} s`
+  console.error(`${take.name}: ${s(Date.now() - t0)}, ${s(Date.now() - started)} in all`)
+  return got
+}
+
 build()
-const figures: Figure[] = [
-  ...(await shellFigures()),
-  ...(await loginFigures()),
-  ...(await messagingFigures()),
-  ...(await storepackFigures()),
-  ...(await packWorkFigures()),
-  ...(await counterFigures()),
-  ...(await visitFigures()),
-  ...(await supervisionFigures()),
-  ...(await equipmentCheckFigures()),
-  ...(await executionFigures()),
-  ...(await customerFigures()),
-  ...(await handoverFigures()),
-  ...(await afterSalesFigures()),
-  ...(await officeFigures()),
-  ...(await feedbackFigures()),
-  ...(await taskFigures()),
-  ...(await dailyFigures()),
-  ...(await businessOrderFigures()),
-  ...microFigures(3),
-]
-report(figures)
+await phone()
+const figures: Figure[] = []
+for (const take of [
+  shellFigures,
+  loginFigures,
+  messagingFigures,
+  storepackFigures,
+  packWorkFigures,
+  counterFigures,
+  visitFigures,
+  supervisionFigures,
+  equipmentCheckFigures,
+  executionFigures,
+  customerFigures,
+  handoverFigures,
+  afterSalesFigures,
+  officeFigures,
+  feedbackFigures,
+  taskFigures,
+  dailyFigures,
+  businessOrderFigures,
+  function inProcessFigures() {
+    return microFigures(3)
+  },
+])
+  figures.push(...(await area(take)))
+report([...figures, ...(await recheck())])

@@ -4,13 +4,15 @@ import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import { businessDay } from '../server/time'
 import type { Simulator } from '../server/types'
-import { browser, median, root, slowPage, type Figure } from './lib'
+import { floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
+import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 const PLANS = 50
 const TASKS = 10
-const RUNS = 5
 const BUDGET_MS = 300
 const STAFF = { account: '1002', password: 'serv1002' }
+// the service answering each plan's tasks
+const TASKS_OF = 'crm/outPlanDetail/getAll'
 
 /** The machine's local day, which the bench's browser takes for today. */
 function localDay(): string {
@@ -51,7 +53,7 @@ function seedPlans(sim: Simulator, day: string): void {
 const watch = (plans: number) => `(() => {
   const ends = []
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name.includes('crm/outPlanDetail/getAll')) ends.push(e.responseEnd)
+    for (const e of list.getEntries()) if (e.name.includes(${JSON.stringify(TASKS_OF)})) ends.push(e.responseEnd)
     if (ends.length >= ${plans} && window.__drawn === undefined) {
       window.__last = Math.max(...ends)
       requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = performance.now() }))
@@ -61,7 +63,7 @@ const watch = (plans: number) => `(() => {
 
 async function lastReplyToDrawn(page: Page): Promise<number> {
   await page.evaluate(
-    `void window.korvane.nav.navigateTo('/pages/focusInterview/feedback/viewExecution/index')`,
+    `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/focusInterview/feedback/viewExecution/index')`,
   )
   await page.waitForFunction('window.__drawn !== undefined')
   await page.waitForFunction(`document.querySelectorAll('.kv-page--active .task-card').length >= 4`)
@@ -82,31 +84,36 @@ export async function supervisionFigures(dist = join(root, 'dist')): Promise<Fig
   ).length
   const b = await browser()
   const times: number[] = []
+  const floors: number[] = []
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       const page = await slowPage(b)
       await signIn(page.context(), sim, STAFF.account, STAFF.password)
+      await page.addInitScript(KEEP_REPLIES)
       await page.addInitScript(watch(shown))
       await page.goto(baseUrl + '/')
       await page.waitForSelector('.kv-page--active')
       await page.waitForLoadState('networkidle')
+      const workbench = await visibleRows(page)
       times.push(await lastReplyToDrawn(page))
+      const floor = await floorOf(b, baseUrl, page, workbench, {
+        from: 'window.__t0',
+        to: 'window.__drawn',
+        upTo: TASKS_OF,
+      })
+      floors.push(fromReply(floor.times, floor.kept, TASKS_OF))
       await page.context().close()
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const value = median(times)
-  return [
-    {
-      name: `feedback supervision list, ${PLANS} plans of ${TASKS} tasks, last reply to drawn, 4x CPU`,
-      value,
-      unit: 'ms',
-      budget: `<= ${BUDGET_MS} ms`,
-      ok: value <= BUDGET_MS,
-    },
-  ]
+  return withFloor(
+    `feedback supervision list, ${PLANS} plans of ${TASKS} tasks, last reply to drawn, reference phone`,
+    times,
+    floors,
+    { ms: BUDGET_MS, ratio: LIST },
+  )
 }
 
 if (process.argv[1]?.endsWith('supervision.ts')) console.log(await supervisionFigures())

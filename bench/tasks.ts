@@ -4,12 +4,13 @@ import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import { readInstant, serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
-import { browser, median, root, slowPage, type Figure } from './lib'
+import { floorOf, fromReply, fromStart, KEEP_REPLIES, visibleRows } from './floors'
+import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 const TASKS = 500
-const RUNS = 5
 const BUDGET_MS = 300
 const BOSS = { account: '1007', password: 'boss1007' }
+const SEARCH = 'hrm/task/getAll'
 
 /** 500 tasks of this month dispatched by 孙浩, in every state. */
 function seedVolume(sim: Simulator): void {
@@ -41,7 +42,7 @@ function seedVolume(sim: Simulator): void {
 const WATCH = `(() => {
   const open = XMLHttpRequest.prototype.open
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    if (String(url).includes('hrm/task/getAll'))
+    if (String(url).includes(${JSON.stringify(SEARCH)}))
       this.addEventListener('load', () => {
         if (window.__armReply) {
           window.__armReply = false
@@ -61,13 +62,16 @@ const WATCH = `(() => {
   }).observe(document, { childList: true, subtree: true, characterData: true })
 })()`
 
-/** From `start` (or from the search reply, with `fromReply`) to the first frame drawn as `want` says. */
+/**
+ * From `start` (or from the search reply, with `fromReply`) to the first frame drawn as `want` says;
+ * `window.__from` marks the start either way, for the replies the floor is given.
+ */
 async function measure(page: Page, start: string, want: string, fromReply = false): Promise<number> {
   const clock = fromReply
     ? 'window.__t0 = undefined; window.__armReply = true'
     : 'window.__t0 = performance.now()'
   await page.evaluate(
-    `window.__drawn = undefined; window.__marked = false; window.__want = ${want}; ${clock}; ${start}`,
+    `window.__from = performance.now(); window.__drawn = undefined; window.__marked = false; window.__want = ${want}; ${clock}; ${start}`,
   )
   await page.waitForFunction('window.__drawn !== undefined')
   return (await page.evaluate('window.__drawn - window.__t0')) as number
@@ -78,17 +82,20 @@ export async function taskFigures(dist = join(root, 'dist')): Promise<Figure[]> 
   const app = await startApp({ dist, testMode: false })
   seedVolume(app.sim)
   const b = await browser()
-  const opened: number[] = []
-  const tagged: number[] = []
+  const opened = { app: [] as number[], floor: [] as number[] }
+  const tagged = { app: [] as number[], floor: [] as number[] }
+  const span = { from: 'window.__from', to: 'window.__drawn', upTo: SEARCH }
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       const page = await slowPage(b)
       await signIn(page.context(), app.sim, BOSS.account, BOSS.password)
+      await page.addInitScript(KEEP_REPLIES)
       await page.addInitScript(WATCH)
       await page.goto(app.baseUrl + '/')
       await page.waitForSelector('.kv-page--active')
       await page.waitForLoadState('networkidle')
-      opened.push(
+      const workbench = await visibleRows(page)
+      opened.app.push(
         await measure(
           page,
           `void window.korvane.nav.navigateTo('/pages/hrm/taskDispatch/index')`,
@@ -96,37 +103,41 @@ export async function taskFigures(dist = join(root, 'dist')): Promise<Figure[]> 
           true,
         ),
       )
+      const list = await floorOf(b, app.baseUrl, page, workbench, span)
+      opened.floor.push(fromReply(list.times, list.kept, SEARCH, 'load'))
       await page.waitForTimeout(300)
-      tagged.push(
+      const before = await visibleRows(page)
+      tagged.app.push(
         await measure(
           page,
           `document.querySelectorAll('.kv-page--active .task-filter__tag')[4].click()`,
           `(p) => { const rows = [...p.querySelectorAll('.task-row')]; return rows.length >= 5 && rows.every((r) => r.textContent.includes('已总结')) }`,
         ),
       )
+      const tag = await floorOf(b, app.baseUrl, page, before, { ...span, fresh: false })
+      tagged.floor.push(fromStart(tag.times))
       await page.context().close()
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const first = median(opened)
-  const tag = median(tagged)
   return [
-    {
-      name: `task dispatch list, ${TASKS} tasks of a month, drawn after the reply, 4x CPU`,
-      value: first,
-      unit: 'ms',
-      budget: `<= ${BUDGET_MS} ms`,
-      ok: first <= BUDGET_MS,
-    },
-    {
-      name: 'task dispatch list, state tag tapped to the list redrawn, 4x CPU',
-      value: tag,
-      unit: 'ms',
-      budget: `<= ${BUDGET_MS} ms`,
-      ok: tag <= BUDGET_MS,
-    },
+    ...withFloor(
+      `task dispatch list, ${TASKS} tasks of a month, drawn after the reply, reference phone`,
+      opened.app,
+      opened.floor,
+      { ms: BUDGET_MS, ratio: LIST },
+    ),
+    ...withFloor(
+      'task dispatch list, state tag tapped to the list redrawn, reference phone',
+      tagged.app,
+      tagged.floor,
+      {
+        ms: BUDGET_MS,
+        ratio: LIST,
+      },
+    ),
   ]
 }
 

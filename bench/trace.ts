@@ -1,7 +1,9 @@
-// `npx tsx bench/trace.ts [url-path]`: where the first screen's time goes. Loads the built app once at
-// 4x CPU under a performance trace and sums the main thread's work by kind up to the first screen.
+// `npx tsx bench/trace.ts [url-path [selector]]`: where the first screen's time goes. Loads the built app once on
+// the reference phone (phone.ts) under a performance trace and sums the main thread's work by kind up
+// to the first screen.
 import { join } from 'node:path'
-import { browser, root, serve, slowPage } from './lib'
+import { startApp } from '../e2e/app'
+import { browser, root, slowPage } from './lib'
 
 const KINDS: Record<string, string> = {
   EvaluateScript: 'script evaluation',
@@ -36,8 +38,13 @@ interface TraceEvent {
   args?: { data?: { url?: string } }
 }
 
+const path = process.argv[2] ?? '/'
+// the login screen is drawn once the version check answers: its form is the first screen
+const drawn = process.argv[3] ?? (path === '/' ? '.login__form' : '.kv-page--active')
 const dist = join(root, 'dist')
-const app = await serve(dist)
+// the app with its back end, so that the version check gets its real reply
+const running = await startApp({ dist, testMode: false })
+const app = { url: running.baseUrl }
 const b = await browser()
 try {
   const page = await slowPage(b)
@@ -50,12 +57,12 @@ try {
       'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline,loading,blink.user_timing',
   })
   await page.addInitScript(`new MutationObserver(() => {
-    if (!window.__seen && document.querySelector('.kv-page--active')) {
+    if (!window.__seen && document.querySelector(${JSON.stringify(drawn)})) {
       window.__seen = true
       requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('first-screen-drawn')))
     }
   }).observe(document, { childList: true, subtree: true })`)
-  await page.goto(app.url + (process.argv[2] ?? '/'))
+  await page.goto(app.url + path)
   await page.waitForFunction(`performance.getEntriesByName('first-screen-drawn').length > 0`)
   await cdp.send('Tracing.end')
   await done
@@ -96,5 +103,5 @@ try {
   for (const [name, from, to] of loads) console.log(`  load ${name}: ${from}-${to} ms`)
 } finally {
   await b.close()
-  app.server.close()
+  await running.close()
 }

@@ -4,11 +4,11 @@ import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import { businessDay } from '../server/time'
 import type { Simulator } from '../server/types'
-import { browser, median, root, slowPage, type Figure } from './lib'
+import { floorOf, floorOnce, fromReply, fromStart, KEEP_REPLIES, visibleRows } from './floors'
+import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 const CUSTOMERS = 500
 const CHOSEN = 100
-const RUNS = 5
 const DRAWN_BUDGET_MS = 300
 const TAP_BUDGET_MS = 50
 // 李娜 may plan every customer, so the choice screen lists them all
@@ -92,6 +92,7 @@ const AUDIT_WATCH = `(() => {
     const page = document.querySelector('.kv-page--active')
     if (page && page.querySelectorAll('.audit-row').length >= 4) {
       window.__seen = true
+      window.__dom = performance.now()
       requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = performance.now() }))
     }
   }).observe(document, { childList: true, subtree: true })
@@ -104,75 +105,86 @@ async function auditReplyToDrawn(page: Page): Promise<number> {
   )
   await page.waitForFunction('window.__drawn !== undefined')
   return (await page.evaluate(`window.__drawn - Math.max(...performance.getEntriesByType('resource')
-    .filter((e) => e.name.includes('crm/outPlan/outPlanList')).map((e) => e.responseEnd))`)) as number
+    .filter((e) => e.name.includes('crm/outPlan/outPlanList') && e.responseEnd <= window.__dom).map((e) => e.responseEnd))`)) as number
 }
 
-/** How fast the day plan's customer choice draws 500 customers and marks a tap. */
+/** How fast the day plan's customer choice draws 500 customers and marks a tap, beside their floors. */
 export async function visitFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const app = await startApp({ dist, testMode: false })
   const { sim, baseUrl } = app
   const chosen = seedVolume(sim)
   const day = businessDay(new Date())
   const b = await browser()
-  const drawn: number[] = []
-  const taps: number[] = []
-  const audits: number[] = []
+  const drawn = { app: [] as number[], floor: [] as number[] }
+  const taps = { app: [] as number[], floor: [] as number[] }
+  const audits = { app: [] as number[], floor: [] as number[] }
   // the bench's browser keeps the machine's zone: the plans stand on its today as well
   for (const d of new Set([day, new Date().toISOString().slice(0, 10)])) seedPlans(sim, d)
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       const page = await slowPage(b)
       await signIn(page.context(), sim, STAFF.account, STAFF.password)
       await page.addInitScript(
         `localStorage.setItem(${JSON.stringify('goOutPlan_' + day)}, ${JSON.stringify('J' + JSON.stringify(chosen))})`,
       )
+      await page.addInitScript(KEEP_REPLIES)
       await page.addInitScript(WATCH)
       await page.goto(baseUrl + '/')
       await page.waitForSelector('.kv-page--active')
       await page.waitForLoadState('networkidle')
-      drawn.push(await openChoice(page, day))
+      const workbench = await visibleRows(page)
+      drawn.app.push(await openChoice(page, day))
+      const choice = await floorOf(b, baseUrl, page, workbench, { from: 'window.__t0', to: 'window.__drawn' })
+      drawn.floor.push(fromStart(choice.times))
       await page.waitForTimeout(300)
-      taps.push(await tapToMarked(page))
+      const before = await visibleRows(page)
+      taps.app.push(await tapToMarked(page))
+      const after = await visibleRows(page)
       await page.context().close()
+      const tapped = await floorOnce(b, baseUrl, { before, kept: [], rows: after, fresh: false })
+      taps.floor.push(fromStart(tapped))
 
       const boss = await slowPage(b)
       await signIn(boss.context(), sim, MANAGER.account, MANAGER.password)
+      await boss.addInitScript(KEEP_REPLIES)
       await boss.addInitScript(AUDIT_WATCH)
       await boss.goto(baseUrl + '/')
       await boss.waitForSelector('.kv-page--active')
       await boss.waitForLoadState('networkidle')
-      audits.push(await auditReplyToDrawn(boss))
+      const start = await visibleRows(boss)
+      audits.app.push(await auditReplyToDrawn(boss))
+      const audit = await floorOf(b, baseUrl, boss, start, {
+        from: 'window.__t0',
+        to: 'window.__dom',
+        upTo: 'crm/outPlan/outPlanList',
+      })
+      audits.floor.push(fromReply(audit.times, audit.kept, 'crm/outPlan/outPlanList'))
       await boss.context().close()
     }
   } finally {
     await b.close()
     await app.close()
   }
-  const first = median(drawn)
-  const tap = median(taps)
-  const audit = median(audits)
   return [
-    {
-      name: `day-plan customer choice, ${CUSTOMERS} customers, ${CHOSEN} chosen, drawn, 4x CPU`,
-      value: first,
-      unit: 'ms',
-      budget: `<= ${DRAWN_BUDGET_MS} ms`,
-      ok: first <= DRAWN_BUDGET_MS,
-    },
-    {
-      name: 'day-plan customer choice, tap to row re-marked, 4x CPU',
-      value: tap,
-      unit: 'ms',
-      budget: `<= ${TAP_BUDGET_MS} ms`,
-      ok: tap <= TAP_BUDGET_MS,
-    },
-    {
-      name: `plan approval list, ${PLANS} plans, reply to drawn, 4x CPU`,
-      value: audit,
-      unit: 'ms',
-      budget: `<= ${DRAWN_BUDGET_MS} ms`,
-      ok: audit <= DRAWN_BUDGET_MS,
-    },
+    ...withFloor(
+      `day-plan customer choice, ${CUSTOMERS} customers, ${CHOSEN} chosen, drawn, reference phone`,
+      drawn.app,
+      drawn.floor,
+      { ms: DRAWN_BUDGET_MS, ratio: LIST },
+    ),
+    ...withFloor('day-plan customer choice, tap to row re-marked, reference phone', taps.app, taps.floor, {
+      ms: TAP_BUDGET_MS,
+      floor: 'bare Vue page, the same rows plain, changed as the tap changed them',
+    }),
+    ...withFloor(
+      `plan approval list, ${PLANS} plans, reply to drawn, reference phone`,
+      audits.app,
+      audits.floor,
+      {
+        ms: DRAWN_BUDGET_MS,
+        ratio: LIST,
+      },
+    ),
   ]
 }
 
