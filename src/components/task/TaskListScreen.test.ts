@@ -120,4 +120,23 @@ describe('task dispatch list', () => {
     expect(seen).toHaveLength(3)
     expect(loadings()).toBe(before)
   })
+
+  it('leaves a drawn row alone when the list around it is drawn again', async () => {
+    await open(() => listed([]))
+    let reads = 0
+    const first = task(1)
+    Object.defineProperty(first, 'taskTitle', {
+      get: () => (reads++, '任务1'),
+      enumerable: true,
+    })
+    const module = useTaskDispatchStore()
+    module.setList([first])
+    await app!.settle()
+    expect(app!.top().querySelector('.task-row')?.textContent).toContain('任务1')
+    const drawn = reads
+    module.setList([first, task(2)])
+    await app!.settle()
+    expect(app!.top().querySelectorAll('.task-row')).toHaveLength(2)
+    expect(reads).toBe(drawn)
+  })
 })

@@ -21,6 +21,8 @@ describe('task content', () => {
     ['a number', '42', '42'],
     ['plain lines', '一\n二', '一\n二'],
     ['text that only starts like JSON', '[a, b', '[a, b'],
+    ['an item list after blanks and line breaks', ' \n\t' + items(['a', 0, 0]), 'a'],
+    ['an item list inside other text', 'x' + items(['a', 0, 0]), 'x' + items(['a', 0, 0])],
   ])('shows %s as its lines', (_, content, shown) => {
     expect(getTaskContent(content)).toBe(shown)
   })

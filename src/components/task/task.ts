@@ -15,8 +15,12 @@ export const STATE_TAGS: { label: string; value: number }[] = [
   { label: '已评定', value: 5 },
 ]
 
+// Only a text that opens with "[" can be an item list: plain content is not handed to the parser, whose
+// refusal (an exception) costs more than the whole row it is drawn in.
+const LIST_TEXT = /^[ \t\n\r]*\[/
+
 function parseItems(content: unknown): TaskContentItem[] | undefined {
-  if (typeof content !== 'string') return undefined
+  if (typeof content !== 'string' || !LIST_TEXT.test(content)) return undefined
   try {
     const v: unknown = JSON.parse(content)
     return Array.isArray(v) ? (v as TaskContentItem[]) : undefined
