@@ -84,6 +84,9 @@ export function orderSummaryRows(o: SummaryFields): string[] {
   return summaryLines(o, NBSP3, '')
 }
 
+/** A field read as text; absent counts as the empty text. */
+export const readText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
 /** A field read as a decimal number; empty or unreadable counts as 0. */
 export function readNumber(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0

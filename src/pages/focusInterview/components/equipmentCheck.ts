@@ -1,4 +1,5 @@
 import type { ServiceFeedbackForm, ServiceRow, TaskDevice } from '@/api/equipmentCheck'
+import type { TaskOrder } from '@/api/order'
 import { READ_ONLY_ABOVE, type VisitVariant } from '@/api/visits'
 import { formatDate, getToday2, t } from '@/common/util'
 import { validate } from '@/common/validate'
@@ -210,3 +211,40 @@ export function checkReadOnly(
 /** Where the workbench reopens the check. */
 export const resumeUrl = (variant: VisitVariant, unSub: boolean): string =>
   CHECK_VARIANTS[variant].route + '?mode=task&unSub=' + (unSub ? 'true' : 'false')
+
+/** The checklist a form carries, or a fresh one when it carries none. */
+export const checklistOf = (items: unknown): CheckEntry[] =>
+  Array.isArray(items) && items.length ? (items as CheckEntry[]) : freshChecklist()
+
+/** The service rows a form carries, each keyed anew for the screen, or one empty row. */
+export const rowsOf = (items: readonly ServiceRow[] | undefined): ServiceRow[] =>
+  Array.isArray(items) && items.length ? items.map((r) => ({ ...r, temp: Math.random() })) : [emptyRow()]
+
+/** A saved check as the form shows it: its result flag set, and the order check's payment time kept. */
+export function savedForm(
+  saved: ServiceFeedbackForm,
+  order: Pick<TaskOrder, 'payTime'> | null | undefined,
+): ServiceFeedbackForm {
+  const flag = RESULT_FLAGS[Number(saved.handleResult)]
+  return {
+    ...saved,
+    ...(flag ? { [flag]: true } : {}),
+    unGuarantee: saved.guarantee,
+    // the order check's payment time stands over the saved one, whichever came first
+    ...(order ? { payTime: order.payTime } : {}),
+  }
+}
+
+/** Whether the guarantee choice of this value is the form's. */
+export const guaranteeIs = (guarantee: unknown, value: number): boolean =>
+  guarantee !== '' && guarantee !== undefined && Number(guarantee) === value
+
+/** The stored name of a picked video and its extension (with the dot, or empty). */
+export function videoFileName(picked: string): { name: string; ext: string } {
+  const name = picked.split('/').pop() ?? picked
+  const dot = name.lastIndexOf('.')
+  return { name, ext: dot >= 0 ? name.slice(dot) : '' }
+}
+
+/** A stored check whose video was taken away. */
+export const lostVideo = (form: ServiceFeedbackForm): boolean => form.id > 0 && form.videoUrl === ''

@@ -3,20 +3,12 @@ import type { PackOrder } from '@/api/storepack'
 import { yuanAsHeld } from '@/common/money'
 import type { HttpReply } from '@/platform/transport'
 import { doubles } from '../../../../test/platform'
-import {
-  VARIANTS,
-  consumablesEditable,
-  correctionEditable,
-  createPackForm,
-  getEmptyOrderData,
-  type Editable,
-  defaultBagNum,
-  finishEstimate,
-  modeGroups,
-  replaceModes,
-  validateOrder,
-  type PackForm,
-} from './packForm'
+import { validateOrder } from './packChecks'
+import { modeGroups, replaceModes } from './packChoices'
+import { defaultBagNum, finishEstimate } from './packCosts'
+import { consumablesEditable, correctionEditable, type Editable } from './packEditable'
+import { createPackForm, getEmptyOrderData, type PackForm } from './packForm'
+import { VARIANTS } from './packVariants'
 
 const envelope = (result: unknown, code: number | string = 1000, message = '') => ({
   statusCode: 200,

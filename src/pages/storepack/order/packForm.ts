@@ -3,56 +3,21 @@ import { storepack, type PackGoods, type PackOrder, type PageInitData } from '@/
 import { isOk } from '@/common/api'
 import { yuanAsHeld } from '@/common/money'
 import { readNumber, tellRefusal } from '@/common/packOrder'
-import { toastError } from '@/common/page'
-import { formatDate } from '@/common/util'
 import { createLogger } from '@/platform/log'
-import { notices } from '@/platform/notice'
+import { validateOrder } from './packChecks'
+import {
+  DEFAULT_INIT_DATA,
+  goodsText,
+  modeGroups,
+  modeItems,
+  namesGoods,
+  replaceModes,
+  type ModeGroup,
+} from './packChoices'
+import { LINES, defaultBagNum, finishEstimate, type Line } from './packCosts'
+import { VARIANTS, type FormVariant, type VariantName } from './packVariants'
 
 const logger = createLogger('pages/storepack/order/packForm')
-
-/** Where the screens that edit an order in this form differ. */
-export interface FormVariant {
-  /** the gift box line is shown and edited */
-  gift: boolean
-  /** the tea type picks a device speed, which gives the finish estimate */
-  speed: boolean
-  /** the checks run before a send, by number (see `CHECKS`) */
-  checks: number[]
-  /** bags becoming supplied get the default bundle count */
-  defaultBagNum: boolean
-  /** the text a goods field offers and keeps: the goods name, or its code and name */
-  goodsText: 'name' | 'codeName'
-}
-
-export const VARIANTS = {
-  entry: { gift: true, speed: true, checks: [1, 2, 3, 4, 5, 6, 7], defaultBagNum: true, goodsText: 'name' },
-  // the correction and consumables screens show no gift box line, but the order's gift box cost stays in
-  // its total
-  correction: {
-    gift: false,
-    speed: false,
-    checks: [1, 2, 3, 5, 6, 7],
-    defaultBagNum: true,
-    goodsText: 'name',
-  },
-  // consumables are recorded after the fact: nothing is checked and no bundle count is proposed
-  consumables: { gift: false, speed: false, checks: [], defaultBagNum: false, goodsText: 'codeName' },
-} satisfies Record<string, FormVariant>
-
-export type VariantName = keyof typeof VARIANTS
-
-type Line = 'work' | 'bag' | 'pc' | 'gift'
-interface LineFields {
-  price: keyof PackOrder
-  qty: keyof PackOrder
-  cost: keyof PackOrder
-}
-export const LINES: Record<Line, LineFields> = {
-  work: { price: 'workPrice', qty: 'teaWt', cost: 'workCost' },
-  bag: { price: 'bagPrice', qty: 'bagNum', cost: 'bagCost' },
-  pc: { price: 'pcPrice', qty: 'pcNum', cost: 'pcCost' },
-  gift: { price: 'giftBoxPrice', qty: 'giftBoxNum', cost: 'giftBoxCost' },
-}
 
 const PRICE_OF = new Map<string, Line>(Object.entries(LINES).map(([l, f]) => [f.price, l as Line]))
 const QTY_OF = new Map<string, Line>(Object.entries(LINES).map(([l, f]) => [f.qty, l as Line]))
@@ -77,132 +42,6 @@ const REPLACE_ORDER: (keyof PackOrder)[] = [
   'teaType',
   'avgWt',
 ]
-
-export const DEFAULT_INIT_DATA: PageInitData = {
-  teaTypeList: ['铁观音', '大红袍', '小种'],
-  workModeList: ['抽真空', '内膜', '整形'],
-  bagList: [],
-  pcList: [],
-  giftBoxNoList: [],
-}
-
-const PRICE_RULE = /^[1-9]\d*(\.\d{1,2})?$/
-const MOBILE_RULE = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-/** A price: a whole number from 1 without a leading zero, with at most two decimals. */
-export function isPrice(v: unknown): boolean {
-  return PRICE_RULE.test(textOf(v))
-}
-
-/** Empty, or a mainland mobile number; a phone of blanks only is not empty. */
-export function isPhoneOrEmpty(v: unknown): boolean {
-  const t = textOf(v)
-  return t === '' || MOBILE_RULE.test(t)
-}
-
-export type CheckResult = { ok: true } | { ok: false; kind: 'toast' | 'dialog'; text: string }
-
-type Check = (o: PackOrder) => CheckResult | undefined
-const toast = (text: string): CheckResult => ({ ok: false, kind: 'toast', text })
-const dialog = (text: string): CheckResult => ({ ok: false, kind: 'dialog', text })
-
-export const CHECKS: Record<number, Check> = {
-  1: (o) => (isPrice(o.workPrice) ? undefined : toast('加工价格错误！')),
-  2: (o) => (o.isSelfBag || isPrice(o.bagPrice) ? undefined : toast('泡袋单价错误！')),
-  3: (o) => (o.isSelfPc || isPrice(o.pcPrice) ? undefined : toast('PC单价错误！')),
-  4: (o) => (o.isGift || isPrice(o.giftBoxPrice) ? undefined : toast('礼盒单价错误！')),
-  5: (o) => (isPhoneOrEmpty(o.cusTel) ? undefined : toast('手机号不规范！')),
-  6: (o) =>
-    textOf(o.cusTel).trim() || textOf(o.cusName).trim() ? undefined : dialog('客户电话与客户名称不能同时空'),
-  7: (o) =>
-    textOf(o.teaWt) !== '' && textOf(o.avgWt) !== '' ? undefined : dialog('总重量与每包重量为不能为空'),
-}
-
-/** The checks of a variant in order; the first failure only. */
-export function validateOrder(order: PackOrder, variant: FormVariant): CheckResult {
-  for (const n of variant.checks) {
-    const r = CHECKS[n](order)
-    if (r) return r
-  }
-  return { ok: true }
-}
-
-/** Shows a failed check as its screen shows it. */
-export function showCheck(r: CheckResult): void {
-  if (r.ok) return
-  if (r.kind === 'toast') toastError(r.text)
-  else void notices.systemDialog({ title: '', content: r.text, showCancel: false })
-}
-
-/** Bundles of 100 bags for the packs of the order: a part of 0.15 bundle or more counts as one. */
-export function defaultBagNum(teaWt: unknown, avgWt: unknown): number {
-  const wt = readNumber(teaWt)
-  const avg = readNumber(avgWt)
-  if (!(wt > 0 && avg > 0)) return 0
-  const x = (500 * wt) / avg / 100
-  const whole = Math.floor(x)
-  return x - whole >= 0.15 ? whole + 1 : whole
-}
-
-/** Finish estimate "yyyy-MM-dd hh:mm", or the empty text when it cannot be computed. */
-export function finishEstimate(teaWt: unknown, avgWt: unknown, velocity: unknown, now: Date): string {
-  if (textOf(teaWt) === '' || textOf(avgWt) === '') return ''
-  const avg = readNumber(avgWt)
-  const speed = typeof velocity === 'number' ? velocity : Number(textOf(velocity).trim() || NaN)
-  if (avg === 0 || !Number.isFinite(speed) || speed <= 0) return ''
-  const minutes = Math.ceil((500 * readNumber(teaWt)) / avg / speed)
-  return formatDate(new Date(now.getTime() + minutes * 60000), 'yyyy-MM-dd hh:mm')
-}
-
-/** The text a goods entry is offered and kept under on a screen of this variant. */
-export function goodsText(g: PackGoods, variant: FormVariant): string {
-  return variant.goodsText === 'codeName' ? `${g.goodsCode} : ${g.goodsName}` : g.goodsName
-}
-
-/** Whether a goods field's text names this entry, in any screen's form of it. */
-export function namesGoods(g: PackGoods, text: string): boolean {
-  return (
-    text !== '' &&
-    (text === g.selectorText ||
-      text === g.goodsName ||
-      text === g.goodsCode ||
-      text === `${g.goodsCode} : ${g.goodsName}`)
-  )
-}
-
-export interface ModeGroup {
-  key: string
-  vals: string[]
-}
-
-/** The processing mode groups of the store's choices. */
-export function modeGroups(data: PageInitData): ModeGroup[] {
-  if (data.modeList && data.modeList.length > 0) {
-    return data.modeList.map((m) => {
-      const vals = textOf(m.itemVal)
-        .split(',')
-        .filter((v) => v.trim() !== '')
-      return { key: m.itemName, vals: vals.length ? vals : [m.itemName] }
-    })
-  }
-  const names = data.workModeList ?? DEFAULT_INIT_DATA.workModeList!
-  return names.map((n) => ({ key: n, vals: [n] }))
-}
-
-const modeItems = (workMode: unknown) =>
-  textOf(workMode)
-    .split(',')
-    .filter((v) => v !== '')
-
-/** `workMode` with `remove` taken out and `add` put in: sorted by character code, no empty items. */
-export function replaceModes(workMode: unknown, remove: string[], add: string[]): string {
-  const drop = new Set(remove)
-  const kept = modeItems(workMode).filter((v) => !drop.has(v))
-  const all = [...new Set([...kept, ...add.filter((v) => v !== '')])]
-  return all.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join(',')
-}
 
 /** A new empty order of the store. */
 export function getEmptyOrderData(storeNo: string, variant: FormVariant): PackOrder {
@@ -517,67 +356,3 @@ export function createPackForm(
 }
 
 export type PackForm = ReturnType<typeof createPackForm>
-
-/** Whether a field of the form takes input, by the screen's rules. */
-export type Editable = (field: string, order: PackOrder) => boolean
-
-const SUPPLY_FIELDS: Record<string, 'isSelfBag' | 'isSelfPc' | 'isGift'> = {
-  bagNo: 'isSelfBag',
-  bagNum: 'isSelfBag',
-  bagPrice: 'isSelfBag',
-  bagCost: 'isSelfBag',
-  pcNo: 'isSelfPc',
-  pcNum: 'isSelfPc',
-  pcPrice: 'isSelfPc',
-  pcCost: 'isSelfPc',
-  giftBoxNo: 'isGift',
-  giftBoxNum: 'isGift',
-  giftBoxPrice: 'isGift',
-  giftBoxCost: 'isGift',
-}
-
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
-/** the store does not supply the goods of this flag's line */
-const own = (o: PackOrder, flag: 'isSelfBag' | 'isSelfPc' | 'isGift') => o[flag] !== false
-
-/** Entry: a line's goods, quantity, price and cost only while the store supplies them. */
-export const entryEditable: Editable = (field, o) => {
-  const flag = SUPPLY_FIELDS[field]
-  return field !== 'totalCost' && !(flag && own(o, flag))
-}
-
-/** A cashed or voided order can no longer be corrected. */
-export const isCorrectionLocked = (o: PackOrder): boolean => isSet(o.cashUser) || isSet(o.delUser)
-
-/** Correction: as on entry, and only the customer's requirements once the order is locked. */
-export const correctionEditable: Editable = (field, o) =>
-  isCorrectionLocked(o) ? field === 'crmDemand' : entryEditable(field, o)
-
-/** Consumables: customer, tea and modes never; the supply lines until the order is cashed (the table). */
-export const consumablesEditable: Editable = (field, o) => {
-  const cashed = isSet(o.cashUser)
-  switch (field) {
-    case 'workPrice':
-    case 'workCost':
-    case 'otherCost':
-    case 'otherCostDesc':
-      return true
-    case 'isSelfBag':
-    case 'isSelfPc':
-      return !cashed
-    case 'bagNo':
-    case 'bagNum':
-    case 'bagCost':
-      return !own(o, 'isSelfBag') && !cashed
-    case 'bagPrice':
-      return !own(o, 'isSelfBag')
-    case 'pcNo':
-    case 'pcNum':
-    case 'pcPrice':
-      return !own(o, 'isSelfPc') && !cashed
-    case 'pcCost':
-      return !own(o, 'isSelfPc')
-    default:
-      return false
-  }
-}
