@@ -1,4 +1,6 @@
 import { READ_ONLY_ABOVE, TYPE_LABELS, type OutPlanDetail, type VisitVariant } from '@/api/visits'
+import type { TaskOrder } from '@/api/order'
+import { sum } from '@/common/money'
 import { buildUrl } from '@/platform/shell/url'
 
 export interface TaskVariant {
@@ -102,6 +104,21 @@ export const emptyCharges = (): ChargeState => ({
   orderAmount: 0,
   isCharge: false,
   totalAmount: 0,
+})
+
+/** A task that has its order: its state and amount, nothing left to charge. */
+export const chargesOfOrder = (c: ChargeState, order: TaskOrder): ChargeState => ({
+  ...c,
+  orderStatus: String(order.orderStatus ?? ''),
+  orderAmount: Number(order.totalAmount ?? 0),
+  isCharge: false,
+})
+
+/** A task without an order: its service lines, if any, are still to be charged. */
+export const chargesOfLines = (c: ChargeState, lines: { totalAmount?: number }[]): ChargeState => ({
+  ...c,
+  isCharge: lines.length > 0,
+  totalAmount: sum(lines.map((l) => l.totalAmount)),
 })
 
 export type CompletionStep =

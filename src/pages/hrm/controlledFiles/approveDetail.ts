@@ -1,4 +1,5 @@
 import type { ApprovalRecord, DecisionBody, DocumentApply } from '@/api/documentApply'
+import type { StoredFile } from '@/api/documents'
 import { getDepartmentDesc, getDictionaryDesc, getUserName } from '@/common/util'
 
 /** The empty record a new application starts from. */
@@ -132,4 +133,11 @@ export function removeAttachment(obj: DocumentApply, index: number): DocumentApp
     addFileNames: obj.addFileNames.filter((p) => p !== path),
     deleteFileNames: [...obj.deleteFileNames, path],
   }
+}
+
+/** The files of the current (`old`) or the new version, none when no version is picked. */
+export function versionFiles(obj: DocumentApply, which: '' | 'old' | 'new'): StoredFile[] {
+  if (which === 'old') return obj.oldDocument?.fileListRead ?? []
+  if (which === 'new') return obj.newDocument?.fileListRead ?? []
+  return []
 }
