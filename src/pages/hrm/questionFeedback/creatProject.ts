@@ -195,3 +195,12 @@ export function progressBody(
     delFileList: [...written.del],
   }
 }
+
+/** the feedback's title as it came in the address; one that is not a valid escape is taken as it is */
+export function decodeTitle(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
