@@ -173,3 +173,34 @@ export const canEditReport = (state: number, report: ProjectDebriefing, me: Id) 
 
 export const hasRole = (roles: readonly { roleNameEn?: string }[] | undefined, name: string) =>
   Array.isArray(roles) && roles.some((r) => r.roleNameEn === name)
+
+export const planTime = (p: ProjectPlan) =>
+  formatDate(p.planBeginTime, 'yyyy-MM-dd hh:mm') + '至' + formatDate(p.planEndTime, 'yyyy-MM-dd hh:mm')
+
+/** a progress report as written in its dialog: a new one (no `report`) or a change of `report` */
+export function progressBody(
+  report: ProjectDebriefing | undefined,
+  projectId: ProjectProcess['id'],
+  me: Id,
+  written: { text: string; pictures: readonly string[]; del: readonly string[] },
+): ProjectDebriefing {
+  return {
+    id: report?.id ?? '',
+    chkCode: report?.chkCode ?? '',
+    projectId,
+    debriefingContent: written.text,
+    debriefingState: 1,
+    operateUserId: me,
+    addFileList: [...written.pictures],
+    delFileList: [...written.del],
+  }
+}
+
+/** the feedback's title as it came in the address; one that is not a valid escape is taken as it is */
+export function decodeTitle(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}

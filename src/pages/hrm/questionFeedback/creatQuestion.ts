@@ -313,3 +313,57 @@ export function copyListOf(copyTo: unknown): { id: string; userName: string }[] 
     .filter((s) => s !== '')
     .map((id) => ({ id, userName: getUserName(null, id) || id }))
 }
+
+/** where a stored code sits in a choice list (-1: not in it) */
+export function positionOf<T extends { value: unknown }>(list: readonly T[], value: unknown): number {
+  return list.findIndex((e) => String(e.value) === String(value))
+}
+
+export type Choice = keyof Choices
+
+export const choiceText = (list: readonly { label: string }[], at: number) =>
+  at >= 0 && list[at] ? list[at].label : '请选择'
+
+/** the rows of the choice sheet; degree and priority are shown by their pictures' codes */
+export function sheetActionsOf(
+  which: '' | Choice,
+  types: readonly { label: string }[],
+  rights: readonly { label: string }[],
+): { name: string; index: number }[] {
+  if (which === 'type') return types.map((t, i) => ({ name: t.label, index: i }))
+  if (which === 'rights') return rights.map((t, i) => ({ name: t.label, index: i }))
+  return DEGREES.map((d, i) => ({ name: d.value, index: i }))
+}
+
+/** the buttons that send the report, held while a send is on its way */
+export const submitButton = (b: string) => b === '提交' || b === '重新提交' || b === '确定修改'
+
+/** a report not yet written, made by `applicant` */
+export const blankFeedback = (applicant: Id): Feedback => ({
+  applicant,
+  problemTitle: '',
+  problemDesc: '',
+  submitType: '',
+  copyTo: '',
+  remark: '',
+  addFileList: [],
+  delFileList: [],
+})
+
+/** the confirmation of a report as stored: type 1 the superior takes it, 2 the assignee accepts it */
+export function confirmBody(r: Feedback, userId: Id, type: 1 | 2): Record<string, unknown> {
+  return {
+    id: r.id,
+    userId,
+    problemTitle: r.problemTitle,
+    problemDesc: r.problemDesc,
+    problemType: r.problemType,
+    problemRights: r.problemRights,
+    problemDegree: r.problemDegree,
+    problemPriority: r.problemPriority,
+    expectedResolveTime: r.expectedResolveTime,
+    copyTo: r.copyTo,
+    remark: r.remark,
+    type,
+  }
+}
