@@ -1,4 +1,5 @@
 import { customApi, type Envelope } from '@/common/api'
+import { osApi } from '@/common/api.os'
 
 /** One packing order of one customer in one store, with the back end's field names. */
 export interface PackOrder {
@@ -160,7 +161,8 @@ export const storepack = {
   updateOrder: (order: PackOrder): Reply<unknown> => customApi.put('packorder/update', order),
   removeOrder: (order: PackOrder): Reply<unknown> => customApi.post('packorder/remove', order),
   materialConsume: (order: PackOrder): Reply<unknown> => customApi.post('packorder/materialConsume', order),
-  getOrderList: (filter: PackOrderFilter): Reply<Paged<PackOrder>> =>
+  /** also the older counters' search, whose filter and reply are of their own older form */
+  getOrderList: (filter: PackOrderFilter | Record<string, unknown>): Reply<Paged<PackOrder>> =>
     customApi.post('packorder/getAll', filter),
   getOrderViewList: (filter: PackOrderFilter): Reply<Paged<PackOrder>> =>
     customApi.post('packorder/searchViewList', filter),
@@ -210,6 +212,13 @@ export const storepack = {
   }): Reply<string> => customApi.post('teaPackageOrder/sellOnCredit', q),
   updateOrderCash: (q: { id: number | string; actualAmount: number | string }): Reply<string> =>
     customApi.post('teaPackageOrder/updateCash', q),
+  // the packaging service order's lines go through the business-order client
+  getPackageOrdDetailList: <T>(q: { storeNo: string; fromUserId: number | string }): Reply<T> =>
+    osApi.post<T>('teaPackageOrderDetail/getPackageOrdDetailList', q),
+  subPackageOrder: (line: object): Reply<{ actualAmount: string }> =>
+    osApi.post('teaPackageOrder/subPackageOrder', line),
+  removeStoSubOrder: (q: { id: unknown; chkCode: unknown }): Reply<unknown> =>
+    osApi.post('teaPackageOrder/removeStoSubOrder', q),
   getOrderImg: (q: { orderNo: string }): Reply<LabelPicture> => customApi.post('packorder/getOrderImg', q),
   // no body at all: the back end draws a sample label
   getTempOrderImg: (): Reply<LabelPicture> => customApi.post('packorder/getTempOrderImg'),

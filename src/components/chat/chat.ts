@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { customApi, isOk, type Envelope } from '@/common/api'
+import { chatApi } from '@/api/chat'
+import { isOk, type Envelope } from '@/common/api'
 import { resultText, toastError } from '@/common/page'
 import { webSocketMsg } from '@/common/webSocketMsg'
 import { ScrollRefresh, ScrollRefreshError, type PageResult } from '@/components/ScrollRefresh/scrollRefresh'
@@ -166,8 +167,7 @@ export function createChat(opts: ChatOptions) {
   const findRow = (id: number) => state.refreshMsg.list.find((r) => r.id === id)
 
   const historyPage = (pageNum: number, pageSize: number, quiet = false) =>
-    customApi.post<PageResult<ChatRecord>>(
-      'crm/msgChat/getChatResult',
+    chatApi.getChatResult<PageResult<ChatRecord>>(
       {
         sendUserId: state.myUid || -1,
         toUserId: state.toUserId || -1,
@@ -388,11 +388,7 @@ export function createChat(opts: ChatOptions) {
     if (!chatList.some((r) => !r.hasRead && sameUser(r.toUserId, state.myUid))) return
     let reply: Envelope
     try {
-      reply = await customApi.post(
-        'crm/msgChat/updateMsgHasRead',
-        { userId: state.myUid, sendUserId: state.toUserId, id: 0 },
-        true,
-      )
+      reply = await chatApi.updateMsgHasRead({ userId: state.myUid, sendUserId: state.toUserId, id: 0 })
     } catch (err) {
       logger.warn('read marks not sent', err)
       return

@@ -1,4 +1,5 @@
-import { customApi, isOk, type Envelope } from '@/common/api'
+import { chatApi } from '@/api/chat'
+import { isOk, type Envelope } from '@/common/api'
 import { oss } from '@/common/oss'
 import { oneAtATime, resultText, toastError } from '@/common/page'
 import { webSocketMsg } from '@/common/webSocketMsg'
@@ -234,7 +235,7 @@ export function createComposer(core: ChatCore) {
     if (!record) return
     let reply: Envelope
     try {
-      reply = await customApi.post('crm/msgChat/rollback', { id: record.id, chkCode: record.chkCode })
+      reply = await chatApi.rollback({ id: record.id, chkCode: record.chkCode })
     } catch (err) {
       logger.warn('withdrawal not sent', err)
       return

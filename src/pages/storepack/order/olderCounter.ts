@@ -1,3 +1,4 @@
+import { storepack } from '@/api/storepack'
 import { sum } from '@/common/money'
 import { formatDate } from '@/common/util'
 import type { CardOptions } from '@/components/storePackItem/storePackItem'
@@ -26,7 +27,7 @@ export const COUNTERS = {
     filter: { workStatus: '0', isCost: 'false', isOut: 'null', isEndWork: 'null' },
     canShowDetail: true,
     action: '收银',
-    path: 'storepack/cash',
+    send: storepack.cashOrderList,
     nothing: '请先选择要收银的数据',
     checkAmounts: true,
     done: '收银成功',
@@ -35,7 +36,7 @@ export const COUNTERS = {
     filter: { workStatus: '3', isCost: 'true', isOut: 'false', isEndWork: 'true' },
     canShowDetail: false,
     action: '确认提货',
-    path: 'storepack/confimOut',
+    send: storepack.confimOut,
     nothing: '请先选择要提货的订单',
     checkAmounts: false,
     done: '出库成功',
