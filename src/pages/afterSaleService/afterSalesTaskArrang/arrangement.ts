@@ -4,27 +4,17 @@ import {
   type FeedbackSearch,
   type ServiceFeedback,
 } from '@/api/serviceFeedback'
-import { formatDate, getMonthEndDate, getMonthStartDate } from '@/common/util'
+import { formatDate, getUserName } from '@/common/util'
+import { dayText, monthSearch } from '@/components/afterSales/requests'
 
 /** The range search of the list: the current month, its end the start of its last day. */
 export function initSearchModel(): Extract<FeedbackSearch, { customerName: string }> {
-  return {
-    begTime: getMonthStartDate(),
-    endTime: getMonthEndDate(),
-    customerName: '',
-    contactMobile: '',
-    model: '',
-    macNo: '',
-  }
+  return monthSearch()
 }
 
 export function keywordSearch(keyWord: string, range: { begTime: Date; endTime: Date }): FeedbackSearch {
   return { searchByFuzzy: true, fuzzyConditon: keyWord, begTime: range.begTime, endTime: range.endTime }
 }
-
-/** A time of a record as its day "yyyy-MM-dd", for display only; empty for none. */
-export const dayText = (v: unknown) =>
-  v === null || v === undefined || v === '' ? '' : formatDate(v, 'yyyy-MM-dd')
 
 export interface Ribbon {
   text: string
@@ -47,14 +37,10 @@ export interface UserLike {
 const isSet = (v: unknown) => v !== null && v !== undefined && v !== '' && v !== 0
 
 /** The handler line of a row: only for a row with a handler; the finishing day only with `endTime`. */
-export function handlerLine(
-  row: ServiceFeedback,
-  users: UserLike[],
-): { name: string; finished: string } | undefined {
+export function handlerLine(row: ServiceFeedback): { name: string; finished: string } | undefined {
   if (!isSet(row.handleUserId)) return undefined
-  const hit = users.find((u) => String(u.id) === String(row.handleUserId))
   return {
-    name: hit ? String(hit.userName ?? '') : '',
+    name: getUserName(null, row.handleUserId),
     finished: isSet(row.endTime) ? dayText(row.endTime) + ' 完成服务' : '',
   }
 }

@@ -1,5 +1,5 @@
 import type { DeviceRepair } from '@/api/deviceRepair'
-import { formatDate, parseDayText } from '@/common/util'
+import { formatDate, getUserName, parseDayText } from '@/common/util'
 
 export interface UserLike {
   id?: unknown
@@ -14,11 +14,8 @@ export interface HistoryLine {
   box?: { label: string; text: string }
 }
 
-const nameOf = (users: UserLike[], id: unknown): string => {
-  if (id === null || id === undefined || id === '') return '无'
-  const hit = users.find((u) => String(u.id) === String(id))
-  return hit && hit.userName ? String(hit.userName) : '无'
-}
+const nameOf = (users: UserLike[], id: unknown): string =>
+  getUserName({ $store: { userList: users } }, id) || '无'
 
 /** The steps a ticket went through, in their order, each only when its time is set. */
 export function historyLines(t: DeviceRepair, users: UserLike[]): HistoryLine[] {

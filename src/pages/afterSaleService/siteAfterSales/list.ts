@@ -1,18 +1,9 @@
 import type { SiteAfterSale, SiteSearch } from '@/api/serviceHandle'
-import { getMonthEndDate, getMonthStartDate } from '@/common/util'
-import { dayText } from '../afterSalesTaskArrang/arrangement'
+import { dayText, monthSearch } from '@/components/afterSales/requests'
 
 /** The handler's search: the current month (its end the start of the last day) and the handler's id. */
 export function initSearchModel(handleUserId: unknown): Extract<SiteSearch, { handleUserId: unknown }> {
-  return {
-    begTime: getMonthStartDate(),
-    endTime: getMonthEndDate(),
-    customerName: '',
-    contactMobile: '',
-    model: '',
-    macNo: '',
-    handleUserId,
-  }
+  return { ...monthSearch(), handleUserId }
 }
 
 export interface StatusLine {
