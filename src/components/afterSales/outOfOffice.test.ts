@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OutOfOffice } from '@/api/outOfOffice'
-import { chosen, decisionBody, faceOf, newApplication, saveCheck, withLabels } from './create'
+import { chosen, decisionBody, faceOf, newApplication, saveCheck, withLabels } from './outOfOffice'
 
 const ok10 = '上门处理两家客户的问题'
 const form = (over: Record<string, unknown> = {}) => ({

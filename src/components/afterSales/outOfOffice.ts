@@ -95,3 +95,29 @@ export function decisionBody(record: OutOfOffice, applyState: 2 | 3): OutOfOffic
     endTime: instant(record.endTime) as OutOfOffice['endTime'],
   }
 }
+
+export interface DecisionFace {
+  /** the blue "通过" */
+  rightText: string
+  /** the red "驳回" */
+  approveBackShow: boolean
+  isShowApproveContent: boolean
+}
+
+/** Only an undecided application (state 1) is approved or rejected; the reason shows unless approved. */
+export function decisionFaceOf(record: OutOfOffice): DecisionFace {
+  const state = Number(record.applyState)
+  return {
+    rightText: state === 1 ? '通过' : '',
+    approveBackShow: state === 1,
+    isShowApproveContent: state !== 2,
+  }
+}
+
+/** A button of an out-of-office form's bar: its class names it for the screen, red for the one that undoes. */
+export interface SheetAction {
+  text: string
+  class: string
+  danger?: boolean
+  run: () => unknown
+}
