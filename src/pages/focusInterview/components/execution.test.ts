@@ -3,6 +3,7 @@ import type { VisitVariant } from '@/api/visits'
 import { badges, dayState, rowTarget } from './execList'
 import {
   checkAddress,
+  completionBody,
   completionStep,
   controls,
   departureTime,
@@ -10,6 +11,7 @@ import {
   notesAddress,
   resumeUrl,
   savedCheckAddress,
+  startBody,
   type ChargeState,
 } from './taskPage'
 import { resolveTarget } from '@/platform/shell/url'
@@ -95,6 +97,35 @@ describe('task page addresses and values', () => {
       expect(resumeUrl(variant, false)).toBe(`${page}?mode=task&unSub=false`)
     },
   )
+})
+
+describe('task page requests', () => {
+  // 09:02:03 at UTC+8
+  const at = new Date('2022-01-20T01:02:03Z')
+
+  it.each([
+    [
+      'normal',
+      {},
+      { startTime: '2022-01-20 09:02:03', id: 31, finishedFlag: 3, receiveTime: '2022-01-20 09:02:03' },
+    ],
+    [
+      'normal',
+      { receiveTime: '2022-01-20 08:00:00' },
+      { startTime: '2022-01-20 09:02:03', id: 31, finishedFlag: 3 },
+    ],
+    ['feedback', {}, { startTime: '2022-01-20 09:02:03', id: 31 }],
+  ] as const)('%s start of %j sends %j', (variant, task, want) => {
+    expect(startBody(variant, { id: 31, ...task }, at)).toEqual(want)
+  })
+
+  it.each([
+    ['normal', { finishedFlag: 4, endTime: '2022-01-20 09:02:03', completionTime: '2022-01-20 09:02:03' }],
+    ['feedback', { finishedFlag: 2, endTime: '2022-01-20 09:02:03' }],
+  ] as const)('%s completion sends the whole task with %j', (variant, want) => {
+    const body = completionBody(variant, { id: 31, customerName: '茗香茶庄', finishedFlag: 3 }, 7, at)
+    expect(body).toEqual({ id: 31, customerName: '茗香茶庄', serviceUserId: 7, serviceTime: at, ...want })
+  })
 })
 
 describe('execution lists', () => {

@@ -1,6 +1,7 @@
 import { READ_ONLY_ABOVE, TYPE_LABELS, type OutPlanDetail, type VisitVariant } from '@/api/visits'
 import type { TaskOrder } from '@/api/order'
 import { sum } from '@/common/money'
+import { formatDate } from '@/common/util'
 import { buildUrl } from '@/platform/shell/url'
 
 export interface TaskVariant {
@@ -147,6 +148,38 @@ export function completionStep(
       : { kind: 'ask', text: '你未开展任何工作，是否继续提交？' }
   }
   return { kind: 'ask', text: checks === 0 ? '设备未检修,是否继续提交？' : '业务未开展,是否继续提交？' }
+}
+
+const localTime = (at: Date) => formatDate(at, 'yyyy-MM-dd hh:mm:ss', true)
+
+/** The start of the work at `at`; where the start moves the state, a task not yet received is received then. */
+export function startBody(variant: VisitVariant, task: TaskRecord, at: Date): Record<string, unknown> {
+  const startTime = localTime(at)
+  const body: Record<string, unknown> = { startTime, id: task.id }
+  const flag = TASK_VARIANTS[variant].startFlag
+  if (flag) {
+    body.finishedFlag = flag
+    if (!task.receiveTime) body.receiveTime = startTime
+  }
+  return body
+}
+
+/** The completed task as sent at `at` by `serviceUserId`; the normal variant also stamps the completion. */
+export function completionBody(
+  variant: VisitVariant,
+  task: TaskRecord,
+  serviceUserId: number | undefined,
+  at: Date,
+): TaskRecord {
+  const local = localTime(at)
+  return {
+    ...task,
+    serviceUserId,
+    serviceTime: at as never,
+    finishedFlag: TASK_VARIANTS[variant].doneFlag,
+    endTime: local,
+    ...(variant === 'normal' ? { completionTime: local } : {}),
+  }
 }
 
 /** The planned departure on the task's own day. */
