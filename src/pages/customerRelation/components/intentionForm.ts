@@ -1,6 +1,6 @@
 import type { CustomerPreview, IntentionTracking } from '@/api/customerPreview'
 import { decodeQueryRecord } from '@/common/queryRecord'
-import { formatDate, guid } from '@/common/util'
+import { formatDate, guid, userChoiceText } from '@/common/util'
 import { setCheckResult } from '@/components/customer/customerType'
 import type { UserEntry } from '@/store/types'
 import type { IntentionVariant } from './intentionList'
@@ -191,7 +191,7 @@ export function canDeleteEntry(
 
 /** The salesman named by the dispatch box: the user whose "job number name" is the text, else -1. */
 export function performerOf(text: string, users: readonly UserEntry[]): number {
-  const hit = users.find((u) => `${u.userId} ${u.userName}` === text)
+  const hit = users.find((u) => userChoiceText(u) === text)
   return hit ? hit.id : -1
 }
 
