@@ -156,6 +156,14 @@ export function getUserName(screen: ScreenLike | null | undefined, id: unknown):
   return nameIn(listOf(stateOf(screen).userList), id, 'userName')
 }
 
+/**
+ * A person's text in the people boxes: job number, a blank, name. The boxes read a choice back by
+ * comparing with this text, so every box builds it here.
+ */
+export function userChoiceText(user: { userId?: string; userName?: string }): string {
+  return `${user.userId} ${user.userName}`
+}
+
 export function getDepartmentDesc(screen: ScreenLike | null | undefined, id: unknown): string {
   return nameIn(cacheData(stateOf(screen).departmentCache), id, 'deptName')
 }

@@ -1,4 +1,8 @@
+export { default as CompanyRows } from './CompanyRows.vue'
+export { default as ContactRows } from './ContactRows.vue'
 export { default as CustomerTypeRadios } from './CustomerTypeRadios.vue'
+export { isStored, mobileAccepted } from './customerRecord'
+export { default as RegionPick } from './RegionPick.vue'
 export * from './customerType'
 export { askDelete, refusalText, showReply, showResult, type RefusalField } from './resultDialog'
 export { useCustomerList } from './useCustomerList'

@@ -1,6 +1,6 @@
 import type { SaleVisit } from '@/api/saleVisit'
 import { decodeQueryRecord } from '@/common/queryRecord'
-import { getToday2 } from '@/common/util'
+import { getToday2, userChoiceText } from '@/common/util'
 import type { CustomerEntry, UserEntry } from '@/store/types'
 
 /** Where the copies of the plan form differ. */
@@ -139,7 +139,7 @@ export function applyCustomer(
 
 /** The salesman of a "job number name" text; undefined (no change) for any other text. */
 export function salesmanOf(text: string, users: readonly UserEntry[]): number | undefined {
-  return users.find((u) => `${u.userId} ${u.userName}` === text)?.id
+  return users.find((u) => userChoiceText(u) === text)?.id
 }
 
 /** The message of the first failing save check, or undefined when the plan may go. */

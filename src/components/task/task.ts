@@ -1,5 +1,5 @@
 import type { Task, TaskContentItem } from '@/api/task'
-import { formatDate, getDictionary, getOptionLabel, t, transferStr2Date } from '@/common/util'
+import { formatDate, getDictionary, getOptionLabel, t, transferStr2Date, userChoiceText } from '@/common/util'
 import type { ValidationRule } from '@/common/validate'
 import type { UserEntry } from '@/store/types'
 
@@ -100,7 +100,7 @@ export function stepOptions(task: Partial<Task>): TaskStep[] {
 export const activeStep = (task: Partial<Task>) => Number(task.taskState) - 1
 
 /** The user choice text of a user: job number, a blank, name. */
-export const choiceText = (u: Pick<UserEntry, 'userId' | 'userName'>) => `${u.userId} ${u.userName}`
+export const choiceText = userChoiceText
 
 /** The user whose choice text is exactly `text`. */
 export function userOfChoice(users: readonly UserEntry[], text: string): UserEntry | undefined {

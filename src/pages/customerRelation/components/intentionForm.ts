@@ -1,6 +1,7 @@
 import type { CustomerPreview, IntentionTracking } from '@/api/customerPreview'
 import { decodeQueryRecord } from '@/common/queryRecord'
-import { formatDate, guid } from '@/common/util'
+import { formatDate, guid, userChoiceText } from '@/common/util'
+import { isStored } from '@/components/customer/customerRecord'
 import { setCheckResult } from '@/components/customer/customerType'
 import type { UserEntry } from '@/store/types'
 import type { IntentionVariant } from './intentionList'
@@ -59,10 +60,6 @@ export function emptyIntention(variant: IntentionVariant): CustomerPreview {
   }
 }
 
-export function isNew(record: CustomerPreview): boolean {
-  return record.id === '' || record.id === 0 || record.id === undefined || record.id === null
-}
-
 export interface Offers {
   save: boolean
   editable: boolean
@@ -75,17 +72,18 @@ export interface Offers {
 export function offersFor(variant: IntentionVariant, record: CustomerPreview, userId: unknown): Offers {
   const state = String(record.dataState ?? '')
   const own =
-    !isNew(record) &&
+    isStored(record) &&
     record.reportUser !== undefined &&
     record.reportUser !== null &&
     String(record.reportUser) === String(userId)
   if (variant === 'sales') {
-    if (isNew(record)) return { save: true, editable: true, remove: false, convert: false, dispatch: false }
+    if (!isStored(record))
+      return { save: true, editable: true, remove: false, convert: false, dispatch: false }
     if (state === '2') return { save: false, editable: false, remove: false, convert: false, dispatch: false }
     return { save: true, editable: true, remove: state === '1' && own, convert: false, dispatch: false }
   }
   const base = { save: true, editable: true, remove: false, convert: false, dispatch: false }
-  if (isNew(record)) return base
+  if (!isStored(record)) return base
   if (state === '2') return base
   if (state === '3') return { ...base, convert: true, dispatch: true }
   if (state === '1') return { ...base, remove: own, convert: !own, dispatch: true }
@@ -191,7 +189,7 @@ export function canDeleteEntry(
 
 /** The salesman named by the dispatch box: the user whose "job number name" is the text, else -1. */
 export function performerOf(text: string, users: readonly UserEntry[]): number {
-  const hit = users.find((u) => `${u.userId} ${u.userName}` === text)
+  const hit = users.find((u) => userChoiceText(u) === text)
   return hit ? hit.id : -1
 }
 

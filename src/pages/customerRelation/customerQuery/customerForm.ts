@@ -17,10 +17,6 @@ export function canChange(customer: Customer): boolean {
   return String(customer.authType ?? '') === '2'
 }
 
-export function hasId(customer: { id?: unknown }): boolean {
-  return customer.id !== undefined && customer.id !== null && customer.id !== '' && customer.id !== 0
-}
-
 /** A visit recorded now by the signed-in salesman, without a plan. */
 export function newVisitOf(customer: Customer, userId: number | undefined, now = new Date()): SaleVisit {
   return {

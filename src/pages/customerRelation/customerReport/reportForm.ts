@@ -58,8 +58,3 @@ export function openReport(query: Record<string, string | undefined>): ReportOpe
   if (query.type !== undefined) record.type = query.type
   return { record, isModify, rightText: isModify ? '提交' : '', showDelete, from }
 }
-
-/** A stored record has an id. */
-export function isStored(record: CustomerPreview): boolean {
-  return record.id !== '' && record.id !== undefined && record.id !== null && record.id !== 0
-}

@@ -6,7 +6,7 @@ import {
   readTeachingContent,
 } from '@/api/deliveryHandover'
 import { decodeQueryRecord } from '@/common/queryRecord'
-import { formatDate } from '@/common/util'
+import { formatDate, userChoiceText } from '@/common/util'
 import type { CustomerEntry, UserEntry } from '@/store/types'
 
 /** The list's filter at load and at every show. */
@@ -53,9 +53,7 @@ export function customerSigned(record: { custSignId?: unknown }): boolean {
   return present(record.custSignId)
 }
 
-export function userChoice(u: UserEntry): string {
-  return `${u.userId} ${u.userName}`
-}
+export const userChoice = userChoiceText
 
 export interface FormOpening {
   record: DeliveryHandover

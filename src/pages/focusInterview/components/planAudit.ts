@@ -3,7 +3,7 @@ import { planAuditApi, type AuditSearch, type PlanDecision, type PlanRecord } fr
 import { supervisionApi } from '@/api/supervision'
 import { APPLY_STATE_TAGS, type VisitVariant } from '@/api/visits'
 import type { Envelope } from '@/common/api'
-import { addDays, formatDate, getDictionaryDesc, getToday2, getUserName } from '@/common/util'
+import { addDays, formatDate, getDictionaryDesc, getToday2, getUserName, userChoiceText } from '@/common/util'
 import { buildUrl } from '@/platform/shell/url'
 import type { UserEntry } from '@/store/types'
 
@@ -36,7 +36,7 @@ export const windowText = (s: { begTime: string; endTime: string }): string =>
   `${formatDate(s.begTime, 'yyyy/MM/dd')} - ${formatDate(s.endTime, 'yyyy/MM/dd')}`
 
 /** The user choice text of the applicant box: employee number, a blank, the name. */
-export const choiceText = (u: UserEntry): string => `${u.userId} ${u.userName}`
+export const choiceText = userChoiceText
 
 /**
  * The applicant filter of a box text: the user whose choice text it is, -1 for a text naming nobody,
