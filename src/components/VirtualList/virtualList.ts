@@ -66,7 +66,7 @@ const UNMEASURED_VIEW = 100_000
 
 /**
  * Reports the size of the view `el` to `cb`, at once and whenever it changes. The first report is a
- * guess (the window's size, which no view exceeds) so that mounting a list forces no layout; the
+ * guess (the screen's size, which no view exceeds) so that mounting a list forces no layout; the
  * observer's reports come once the page is laid out. A screen hidden under another one has no size:
  * its last size is kept, rather than drawing nothing.
  */
@@ -82,7 +82,10 @@ export function observeViewRect(el: HTMLElement, cb: (rect: ViewRect) => void): 
     report()
     return () => {}
   }
-  cb({ width: win.innerWidth, height: win.innerHeight })
+  // the screen's size, not the window's: reading the window's size lays the page out, and no view is
+  // larger than the screen it is on
+  const screen = win.screen
+  cb({ width: screen?.width || win.innerWidth, height: screen?.height || win.innerHeight })
   const observer = new win.ResizeObserver(report)
   observer.observe(el)
   return () => observer.disconnect()
