@@ -34,6 +34,54 @@ describe('sums and deductions', () => {
     expect(sum(values)).toBe(total)
   })
 
+  // the sum as exact decimals written out by hand, for long runs of values (none written with an exponent)
+  function exactSum(values: number[]): number {
+    let units = 0n
+    let scale = 0
+    for (const n of values) {
+      const [whole, frac = ''] = String(n).split('.')
+      if (frac.length > scale) {
+        units *= 10n ** BigInt(frac.length - scale)
+        scale = frac.length
+      }
+      units += BigInt(whole + frac) * 10n ** BigInt(scale - frac.length)
+    }
+    const neg = units < 0n
+    const digits = (neg ? -units : units).toString().padStart(scale + 1, '0')
+    return Number(
+      (neg ? '-' : '') +
+        digits.slice(0, digits.length - scale) +
+        '.' +
+        (digits.slice(digits.length - scale) || '0'),
+    )
+  }
+
+  it.each([
+    ['cents', 2],
+    ['tenths of a cent', 3],
+    ['whole yuan', 0],
+    ['mixed decimals', 6],
+  ])('%s: long runs sum to the exact decimal', (_, places) => {
+    let seed = 7
+    const next = () => (seed = (seed * 48271) % 2147483647)
+    for (let run = 0; run < 200; run++) {
+      const values = Array.from({ length: 1 + (next() % 60) }, () => {
+        const p = places === 6 ? next() % 7 : places
+        const v = ((next() % 2_000_000) - 1_000_000) / 10 ** p
+        return Number(v.toFixed(p))
+      })
+      expect(sum(values)).toBe(exactSum(values))
+    }
+  })
+
+  it.each([
+    ['amounts too large for whole units in a double', [9_007_199_254_740.99, 0.01], 9_007_199_254_741],
+    ['an amount written with an exponent', [1e21, 1], 1e21 + 1],
+    ['a tiny amount', [1e-7, 0.1], 0.1000001],
+  ])('%s still sums exactly: %j', (_, values, total) => {
+    expect(sum(values)).toBe(total)
+  })
+
   it.each([
     ['a coupon off an amount', [100.3, 30.1], 70.2],
     ['a coupon and a balance', [0.3, 0.1, 0.1], 0.1],

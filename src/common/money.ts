@@ -64,10 +64,43 @@ export function times(a: unknown, b: unknown): number {
   return toNumber({ units: x.units * y.units, scale: x.scale + y.scale })
 }
 
+// Below this many units a double holds every integer, and a product of a value by a power of ten is
+// within a small fraction of the integer it stands for.
+const EXACT_UNITS = 2 ** 50
+
+/**
+ * The sum in whole units of the longest decimals met, as doubles: exact while the units stay small, and
+ * many times quicker than the decimals. Undefined where it could not be exact; the decimals take it then.
+ */
+function sumInUnits(values: readonly unknown[]): number | undefined {
+  let total = 0
+  let scale = 0
+  for (const v of values) {
+    const n = readAmount(v)
+    if (!Number.isFinite(n)) continue
+    const text = String(n)
+    if (text.includes('e')) return undefined
+    const dot = text.indexOf('.')
+    const own = dot < 0 ? 0 : text.length - dot - 1
+    if (own > scale) {
+      total *= 10 ** (own - scale)
+      scale = own
+    }
+    const units = Math.round(n * 10 ** scale)
+    total += units
+    if (Math.abs(units) >= EXACT_UNITS || Math.abs(total) >= EXACT_UNITS) return undefined
+  }
+  // a whole number over a power of ten: the division rounds once, to the double nearest the decimal
+  return total / 10 ** scale
+}
+
 /** The sum, exactly: 12.3 + 45.6 = 57.9; unreadable values count as 0. */
 export function sum(values: Iterable<unknown>): number {
+  const list = Array.isArray(values) ? values : [...values]
+  const quick = sumInUnits(list)
+  if (quick !== undefined) return quick
   let total = ZERO
-  for (const v of values) total = add(total, decimal(v))
+  for (const v of list) total = add(total, decimal(v))
   return toNumber(total)
 }
 
@@ -98,7 +131,8 @@ export function yuanText(v: unknown): string {
  * `n` decimals of the value the double holds, a tie going away from zero (what `toFixed` does): 1.005,
  * held just below, gives "1.00". For the records whose rule is written so; the empty text for no number.
  */
-export const fixedAsHeld = (value: number, n: number): string => (Number.isFinite(value) ? value.toFixed(n) : '')
+export const fixedAsHeld = (value: number, n: number): string =>
+  Number.isFinite(value) ? value.toFixed(n) : ''
 
 /** Two decimals of the double a field holds; an empty or unreadable field counts as 0. */
 export function yuanAsHeld(v: unknown): string {
