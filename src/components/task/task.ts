@@ -171,6 +171,14 @@ export function taskRules(): ValidationRule[] {
   ]
 }
 
+/** A score as the box holds it once left: a number from 0 to 100; an empty box stays empty. */
+export function clampScore(value: unknown): number | string {
+  if (value === '' || value === undefined || value === null) return ''
+  const n = Number(value)
+  if (Number.isNaN(n)) return ''
+  return Math.min(100, Math.max(0, n))
+}
+
 /** "yyyy/MM/dd hh:mm" of a task time; empty when missing. */
 export const longTime = (v: unknown) => formatDate(v, 'yyyy/MM/dd hh:mm')
 /** "MM/dd hh:mm" of a task time; empty when missing. */

@@ -4,19 +4,14 @@ import { useCreatProjectStore } from '@/store/modules/creatProject'
 import { useQuestionFeedbackStore } from '@/store/modules/questionFeedback'
 import type { MountedApp } from '../../../../test/mountScreen'
 import { doubles } from '../../../../test/platform'
+import { byText, lastToast, ok, push, refused, signIn, tap, typeInto, user } from '../../../../test/office'
 import {
-  byText,
-  lastToast,
-  mountScreen,
-  ok,
-  push,
-  refused,
-  serve,
-  signIn,
-  tap,
-  typeInto,
-  user,
-} from '../../../../test/office'
+  dialogContents,
+  endScreenTest,
+  openOverWorkbench,
+  signInAs,
+  startScreenTest,
+} from '../../../../test/questionFeedback'
 import { buildSave, controlsOf, participantsOf, resetRecord, type SaveInput } from './creatProject'
 
 const USERS = [user(7, '赵敏'), user(9, '张伟'), user(12, '孙浩'), user(1, '李娜')]
@@ -172,46 +167,27 @@ describe('controls by page state and role', () => {
 })
 
 let app: MountedApp
-let services: ReturnType<typeof serve>
+let services: ReturnType<typeof startScreenTest>
 let detail: ProjectDetail
 
 function me(id: number, roles: string[] = []) {
-  signIn(
-    {
-      id,
-      userName: USERS.find((u) => u.id === id)?.userName,
-      departmentId: 5,
-      roleList: roles.map((r) => ({ roleNameEn: r })),
-    },
-    USERS,
-  )
+  signInAs(USERS, id, { roleList: roles.map((r) => ({ roleNameEn: r })) })
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
-  vi.setSystemTime(new Date('2022-05-10T09:00:00+08:00'))
   detail = {
     projectProcessDto: project(),
     projectPlanDtoList: [plan({ id: 1, planState: 2, operateUserId: 9 })],
   }
-  services = serve({ 'hrm/projectProcess/detail': () => ok(structuredClone(detail)) })
-  doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
+  services = startScreenTest({ 'hrm/projectProcess/detail': () => ok(structuredClone(detail)) })
 })
-afterEach(() => {
-  app?.wrapper.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => endScreenTest(app))
 
 async function open(url: string, before: () => void = () => {}) {
-  app = await mountScreen('/pages/main/index')
-  before()
-  await push(app, url)
+  app = await openOverWorkbench(url, before)
 }
 const withPlan = () => useQuestionFeedbackStore().setPlanListByAdd([plan({ sepId: 'S' })])
-const dialogs = () =>
-  doubles()
-    .notices.events.filter((e) => e.type === 'systemDialog')
-    .map((e) => e.dialog!.content)
+const dialogs = dialogContents
 const top = () => app.top()
 
 describe('project screen', () => {

@@ -177,12 +177,19 @@ export const hasRole = (roles: readonly { roleNameEn?: string }[] | undefined, n
 export const planTime = (p: ProjectPlan) =>
   formatDate(p.planBeginTime, 'yyyy-MM-dd hh:mm') + '至' + formatDate(p.planEndTime, 'yyyy-MM-dd hh:mm')
 
+/** what a progress dialog holds: the text, the pictures and the pictures taken off */
+export interface ProgressWritten {
+  text: string
+  pictures: readonly string[]
+  del: readonly string[]
+}
+
 /** a progress report as written in its dialog: a new one (no `report`) or a change of `report` */
 export function progressBody(
   report: ProjectDebriefing | undefined,
   projectId: ProjectProcess['id'],
   me: Id,
-  written: { text: string; pictures: readonly string[]; del: readonly string[] },
+  written: ProgressWritten,
 ): ProjectDebriefing {
   return {
     id: report?.id ?? '',

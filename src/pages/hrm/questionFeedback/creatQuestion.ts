@@ -97,6 +97,16 @@ export interface DealAction {
   success: string
 }
 
+/** What the handling dialog holds: the words and the person it goes to. */
+export interface DealEntry {
+  remark: string
+  person?: number | string
+  name: string
+}
+
+/** Assigning and handing on go to a chosen person; the other steps stay with the one handling. */
+export const choosesPerson = (code: number) => code === 2 || code === 3
+
 /** The handling dialog by action code. */
 export const DEAL: Record<number, DealAction> = {
   1: {
@@ -320,6 +330,24 @@ export function positionOf<T extends { value: unknown }>(list: readonly T[], val
 }
 
 export type Choice = keyof Choices
+
+/** The four choices a stored record shows, each as its place in its list. */
+export function choicesOf(
+  r: Pick<Feedback, 'problemType' | 'problemRights' | 'problemDegree' | 'problemPriority'>,
+  types: readonly { value: unknown }[],
+  rights: readonly { value: unknown }[],
+): Choices {
+  return {
+    type: positionOf(types, r.problemType),
+    rights: positionOf(rights, r.problemRights),
+    degree: positionOf(DEGREES, r.problemDegree),
+    priority: positionOf(PRIORITIES, r.problemPriority),
+  }
+}
+
+/** The user a people picker hands back in its app-wide event, if it handed one. */
+export const pickedUser = (data: unknown) =>
+  (data as { msg?: { id: number; userName: string } } | undefined)?.msg
 
 export const choiceText = (list: readonly { label: string }[], at: number) =>
   at >= 0 && list[at] ? list[at].label : '请选择'

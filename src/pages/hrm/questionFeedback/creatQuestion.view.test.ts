@@ -4,23 +4,18 @@ import { useCreatProjectStore } from '@/store/modules/creatProject'
 import { useQuestionFeedbackStore } from '@/store/modules/questionFeedback'
 import type { MountedApp } from '../../../../test/mountScreen'
 import { doubles } from '../../../../test/platform'
+import { byText, lastToast, ok, refused, tap, typeInto, user } from '../../../../test/office'
 import {
-  byText,
-  lastToast,
-  mountScreen,
-  ok,
-  push,
-  refused,
-  serve,
-  signIn,
-  tap,
-  typeInto,
-  user,
-} from '../../../../test/office'
+  dialogButton,
+  endScreenTest,
+  openOverWorkbench,
+  signInAs,
+  startScreenTest,
+} from '../../../../test/questionFeedback'
 
 const USERS = [user(7, '赵敏'), user(9, '张伟'), user(12, '孙浩')]
 let app: MountedApp
-let services: ReturnType<typeof serve>
+let services: ReturnType<typeof startScreenTest>
 let detail: FeedbackDetail
 
 const record = (over: Partial<Feedback> = {}): Feedback => ({
@@ -46,7 +41,7 @@ const record = (over: Partial<Feedback> = {}): Feedback => ({
 })
 
 function me(id = 7, isManager = true) {
-  signIn({ id, userName: USERS.find((u) => u.id === id)?.userName, departmentId: 5, isManager }, USERS)
+  signInAs(USERS, id, { isManager })
   doubles().storage.set('cache_dataDictionaryCache', {
     currentVersion: 1,
     data: [
@@ -59,25 +54,14 @@ function me(id = 7, isManager = true) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
-  vi.setSystemTime(new Date('2022-05-10T09:00:00+08:00'))
   detail = { feedbackDto: record(), projectProcess: { id: 0 }, historyList: [] }
-  services = serve({ 'hrm/problemFeedback/detail': () => ok(structuredClone(detail)) })
-  doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false }))
+  services = startScreenTest({ 'hrm/problemFeedback/detail': () => ok(structuredClone(detail)) })
 })
-afterEach(() => {
-  app?.wrapper.unmount()
-  vi.useRealTimers()
-})
+afterEach(() => endScreenTest(app))
 
 async function open(query = '?id=40&chkCode=c40') {
-  app = await mountScreen('/pages/main/index')
-  await push(app, '/pages/hrm/questionFeedback/creatQuestion' + query)
+  app = await openOverWorkbench('/pages/hrm/questionFeedback/creatQuestion' + query)
 }
-const dialogButton = (text: string) =>
-  [...document.querySelectorAll<HTMLElement>('.text-dialog__buttons button')].find(
-    (b) => b.textContent === text,
-  )
 const dialogText = () => document.querySelector('.text-dialog')?.textContent ?? ''
 
 describe('feedback screen', () => {

@@ -5,7 +5,7 @@ import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
 import { fill, sentBodies, tapOn } from '../../../../test/forms'
 import { signedIn } from '../../../../test/signedIn'
 import { useTaskCommentStore } from '@/store/modules/taskComment'
-import { clampScore } from './comment'
+import { clampScore } from '@/components/task/task'
 
 let app: MountedApp | undefined
 let sim: ReturnType<typeof useSimulator>
