@@ -8,4 +8,6 @@ export const messageApi = {
   /** marks the given messages read, quietly */
   updateHasread: (marked: unknown[]): Promise<Envelope> =>
     customApi.post('message/updateHasread', marked, true),
+  /** the number of unread messages, quietly: the tab badge's figure */
+  count: (): Promise<Envelope<number>> => customApi.get<number>('message/count', {}, true),
 }

@@ -1,6 +1,8 @@
 import { defineStore } from 'pinia'
 import { customRef, ref, shallowRef, type Ref } from 'vue'
-import { customApi, isOk } from '@/common/api'
+import { cacheApi } from '@/api/caches'
+import { messageApi } from '@/api/message'
+import { isOk } from '@/common/api'
 import { sessionStore } from '@/common/session'
 import { readCache, saveCache } from '@/common/util'
 import { createLogger } from '@/platform/log'
@@ -23,26 +25,22 @@ export type * from './types'
 
 const logger = createLogger('store/index')
 
-/** Service path prefix of each cache and the two log lines of its refresh (new version / up to date). */
-export const CACHES: Record<CacheName, { path: string; updated: string; current: string }> = {
+/** The two log lines of each cache's refresh (new version / up to date). */
+export const CACHES: Record<CacheName, { updated: string; current: string }> = {
   dataDictionaryCache: {
-    path: 'dictionary',
     updated: '更新字典，版本：',
     current: '当前字典是最新版本，版本号：',
   },
   languageCache: {
-    path: 'language',
     updated: '更新多语言，版本：',
     current: '当前多语言是最新版本，版本号：',
   },
   departmentCache: {
-    path: 'hrm/department',
     updated: '更新部门列表，版本：',
     current: '当前部门列表是最新版本，版本号：',
   },
-  regionCache: { path: 'crm/region', updated: '更新区域，版本：', current: '当前区域是最新版本，版本号：' },
+  regionCache: { updated: '更新区域，版本：', current: '当前区域是最新版本，版本号：' },
   customerCache: {
-    path: 'crm/customer',
     updated: '更新客户，版本：',
     current: '当前客户是最新版本，版本号：',
   },
@@ -190,7 +188,7 @@ export const useRootStore = defineStore('root', () => {
     const query = version === undefined || version === null ? {} : { localVersion: version }
     let reply: unknown
     try {
-      reply = await customApi.get(CACHES[name].path + '/getCachResult', query, true)
+      reply = await cacheApi.getCachResult[name](query)
     } catch {
       return // no reply: the device's copy stays in use
     }
@@ -204,7 +202,7 @@ export const useRootStore = defineStore('root', () => {
 
   async function initUserList(): Promise<void> {
     try {
-      const reply = await customApi.get('user/getAllList', {}, true)
+      const reply = await cacheApi.getAllList()
       if (isOk(reply)) setUserList(asList<UserEntry>(envelopeResult(reply)))
     } catch {
       // the stored list stays
@@ -214,7 +212,7 @@ export const useRootStore = defineStore('root', () => {
   async function initNewMessageCount(): Promise<void> {
     let reply: unknown
     try {
-      reply = await customApi.get('message/count', {}, true)
+      reply = await messageApi.count()
     } catch {
       return
     }

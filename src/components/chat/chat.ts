@@ -4,45 +4,21 @@ import { isOk, type Envelope } from '@/common/api'
 import { resultText, toastError } from '@/common/page'
 import { webSocketMsg } from '@/common/webSocketMsg'
 import { ScrollRefresh, ScrollRefreshError, type PageResult } from '@/components/ScrollRefresh/scrollRefresh'
-import { config } from '@/config'
-import { audioPlayerSlot, type AudioPlayer } from '@/platform/audio'
 import { createLogger } from '@/platform/log'
-import { media, type MediaLayer } from '@/platform/media'
-import { runtime } from '@/platform/runtime'
+import { media } from '@/platform/media'
 import { useRootStore, type SocketFrame } from '@/store'
-import { createComposer, initialComposerState, type ComposerState } from './composer'
+import type { ChatCore, ChatState, ChatView } from './chatCore'
+import { createChatMedia } from './chatMedia'
+import { createComposer, initialComposerState } from './composer'
 import { getRecorderManager, releaseRecorderManager } from './recorderHelper'
-import {
-  objectAddress,
-  peerFace,
-  OWN_FACE,
-  safeWebAddress,
-  sameUser,
-  SHOWN_TYPES,
-  transToMsgToScreen,
-  type ChatRecord,
-  type ChatRow,
-} from './rows'
+import { readRecord, sameUser, SHOWN_TYPES, transToMsgToScreen, type ChatRecord, type ChatRow } from './rows'
 
 const logger = createLogger('components/chat/chat')
 
 export const CHAT_PAGE_SIZE = 20
 export const CHAT_FIRST_PAGES = 2
 
-/** State of one conversation (the history, the sending hint, playback) and of its input bar. */
-export interface ChatState extends ComposerState {
-  myUid: number
-  toUserId: number
-  connectId: number
-  begTime: Date | null
-  endTime: null
-  headImage: string
-  refreshMsg: ScrollRefresh<ChatRow>
-  msgImgList: string[]
-  sending: boolean
-  playMsgid: number | null
-  isScrollToLower: boolean
-}
+export type { ChatCore, ChatState, ChatView } from './chatCore'
 
 export interface ChatOptions {
   myUid: number
@@ -50,53 +26,6 @@ export interface ChatOptions {
   connectId?: number
   begTime?: Date | null
   headImage?: string
-}
-
-/** What the drawn list does for the chat. */
-export interface ChatView {
-  scrollToEnd(animated: boolean): void
-  scrollToRow(id: number): void
-}
-
-/** What the input bar shares with the history. */
-export interface ChatCore {
-  state: ChatState
-  store: ReturnType<typeof useRootStore>
-  findRecord(id: number): ChatRecord | undefined
-  findRow(id: number): ChatRow | undefined
-  scrollToEnd(animated: boolean): void
-  later(ms: number, fn: () => void): void
-  every(ms: number, fn: () => void): () => void
-}
-
-// One player for the app whose end event cannot be unsubscribed: it goes to the chat shown. Chats stack
-// as their screens do: when the top one closes, the one below it hears the player again.
-const playbackEnded: (() => void)[] = []
-let playerBound: AudioPlayer | undefined
-function takePlayer(onEnded: () => void): AudioPlayer {
-  releasePlayer(onEnded)
-  playbackEnded.push(onEnded)
-  const impl = audioPlayerSlot.current
-  if (playerBound !== impl) {
-    playerBound = impl
-    impl.onEnded(() => playbackEnded[playbackEnded.length - 1]?.())
-  }
-  return impl
-}
-function releasePlayer(onEnded: () => void): void {
-  const at = playbackEnded.indexOf(onEnded)
-  if (at >= 0) playbackEnded.splice(at, 1)
-}
-
-function readRecord(content: unknown): ChatRecord | undefined {
-  if (typeof content !== 'string') return undefined
-  try {
-    const v: unknown = JSON.parse(content)
-    if (!v || typeof v !== 'object' || Array.isArray(v) || !('id' in v)) return undefined
-    return v as ChatRecord
-  } catch {
-    return undefined
-  }
 }
 
 /** One conversation between the user (as `myUid`) and a peer. */
@@ -125,7 +54,6 @@ export function createChat(opts: ChatOptions) {
   let view: ChatView | undefined
   let generation = 0
   let unsubscribe: (() => void) | undefined
-  let player: AudioPlayer | undefined
   // Messages shown while a first page is on its way: that page may have been read before they came in,
   // and it replaces the list and the records, so they are carried over into it.
   let pendingRefreshes = 0
@@ -136,8 +64,6 @@ export function createChat(opts: ChatOptions) {
   // records the connection was not yet open for, so they are read once it is in
   let openedWhileLoading = false
   let stopListeningOpen: (() => void) | undefined
-  // the video player or picture preview this chat opened, while it is open
-  let layers: MediaLayer[] = []
 
   function later(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
@@ -155,9 +81,8 @@ export function createChat(opts: ChatOptions) {
     }
   }
 
-  const getImgUrl = (path: string | undefined) =>
-    objectAddress(config.ossUrl, store.loginInfo.ossFileKvPath, path)
-  const getVoiceUrl = getImgUrl
+  const { takePlayback, releasePlayback, ...chatMedia } = createChatMedia(state, store)
+  const { getImgUrl, closeLayers } = chatMedia
 
   function addRecord(record: ChatRecord): void {
     chatList.push(record)
@@ -398,51 +323,6 @@ export function createChat(opts: ChatOptions) {
     if (typeof reply.result === 'number') store.loginInfo.newMessageCount = reply.result
   }
 
-  function playVoice(row: ChatRow): void {
-    const url = row.msg.url ?? ''
-    state.playMsgid = row.id
-    player?.play(url.includes('/static') ? url : getVoiceUrl(url))
-  }
-  function openLayer(layer: MediaLayer): void {
-    layers = [...layers.filter((l) => l.isOpen()), layer]
-  }
-  /**
-   * The back key's first use: closes the player (rewound, paused, its source cleared) or the preview.
-   * True when one was open, so the screen stays.
-   */
-  function closeLayers(): boolean {
-    const open = layers.filter((l) => l.isOpen())
-    layers = []
-    for (const l of open) l.close()
-    return open.length > 0
-  }
-  function playAvi(row: ChatRow): void {
-    const url = getImgUrl(row.msg.url)
-    if (url) openLayer(media.playVideo(url))
-  }
-  function playAvi2(row: ChatRow): void {
-    const url = safeWebAddress(row.msg.url)
-    if (url) openLayer(media.playVideo(url))
-  }
-  /** A web address in a text opens in the system browser, and only as http or https. */
-  function openUrl(row: ChatRow): void {
-    const url = safeWebAddress(row.msg.url)
-    if (url) runtime.openUrl(url)
-    else logger.warn('not a web address, not opened')
-  }
-  function showPic(row: ChatRow): void {
-    const url = getImgUrl(row.msg.url)
-    const urls = [...state.msgImgList]
-    openLayer(media.previewImage({ urls, current: Math.max(0, urls.indexOf(url)) }))
-  }
-
-  /** The user's own face: the head picture of the signed-in user, else the app's. */
-  const myheadImage = () => (store.loginInfo.headImage ? getImgUrl(store.loginInfo.headImage) : OWN_FACE)
-  const getHeadImage = () => peerFace(state.headImage ? getImgUrl(state.headImage) : '', state.toUserId)
-  /** Own pictures as thumbnails, the peer's at full size. */
-  const pictureAddress = (row: ChatRow, own: boolean) =>
-    getImgUrl(row.msg.url) + (own ? '?x-oss-process=style/thumbnail250' : '')
-
   const core: ChatCore = {
     state,
     store,
@@ -454,12 +334,10 @@ export function createChat(opts: ChatOptions) {
   }
   const { dispose: disposeComposer, ...composer } = createComposer(core)
 
-  const playbackDone = () => (state.playMsgid = null)
-
   /** This chat is the one shown: the recorder's and the player's events come to it. */
   function activate(): void {
     getRecorderManager(composer.recordBegin, composer.recordEnd)
-    player = takePlayer(playbackDone)
+    takePlayback()
   }
 
   /** Starts taking frames, recorder events and playback ends; call `dispose` when the chat closes. */
@@ -479,8 +357,7 @@ export function createChat(opts: ChatOptions) {
     closeLayers()
     releaseRecorderManager(composer.recordBegin)
     disposeComposer()
-    if (state.playMsgid !== null) player?.stop()
-    releasePlayer(playbackDone)
+    releasePlayback()
     timers.forEach(clearTimeout)
     timers.clear()
     intervals.forEach(clearInterval)
@@ -496,7 +373,6 @@ export function createChat(opts: ChatOptions) {
     start,
     activate,
     dispose,
-    closeLayers,
     catchUp,
     refreshData,
     createScrollRefresh,
@@ -505,16 +381,7 @@ export function createChat(opts: ChatOptions) {
     screenMsg,
     updateHasRead,
     onFrame,
-    getImgUrl,
-    getVoiceUrl,
-    myheadImage,
-    getHeadImage,
-    pictureAddress,
-    playVoice,
-    playAvi,
-    playAvi2,
-    openUrl,
-    showPic,
+    ...chatMedia,
     ...composer,
   }
 }

@@ -5,7 +5,7 @@ import { oneAtATime, resultText, toastError } from '@/common/page'
 import { webSocketMsg } from '@/common/webSocketMsg'
 import type { RecordResult } from '@/platform/audio'
 import { createLogger } from '@/platform/log'
-import type { ChatCore } from './chat'
+import type { ChatCore, ComposerState } from './chatCore'
 import { recorderManagerStart, recorderManagerStop } from './recorderHelper'
 import { formatLength, type ChatMsgType, type ChatRecord } from './rows'
 
@@ -27,18 +27,6 @@ export const VOICE_OPTIONS = {
 
 const VOICE_BELONG = 1008
 const MEDIA_BELONG = 1009
-
-export interface ComposerState {
-  textMsg: string
-  showEmji: '' | 'showEmoji' | 'hideEmoji'
-  isVoice: boolean
-  recording: boolean
-  willStop: boolean
-  voiceTis: string
-  recordTis: string
-  recordLength: number
-  initPoint: { identifier: number; Y: number } | null
-}
 
 export function initialComposerState(): ComposerState {
   return {

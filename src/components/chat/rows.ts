@@ -177,3 +177,15 @@ export function safeWebAddress(text: string | undefined): string | undefined {
     return undefined
   }
 }
+
+/** The record a socket frame carries as JSON text; undefined when the text holds none. */
+export function readRecord(content: unknown): ChatRecord | undefined {
+  if (typeof content !== 'string') return undefined
+  try {
+    const v: unknown = JSON.parse(content)
+    if (!v || typeof v !== 'object' || Array.isArray(v) || !('id' in v)) return undefined
+    return v as ChatRecord
+  } catch {
+    return undefined
+  }
+}

@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import type { HttpRequest } from '@/platform/transport'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPasswordCipher } from '@/common/cipher'
 import { config } from '@/config'
-import { useRootStore } from '@/store'
 import { useOrderBySalesmanStore } from '@/store/modules/orderBySalesman'
 import { doubles } from '../../../test/platform'
-import { mountScreen, type MountedApp } from '../../../test/mountScreen'
 import { fill, tapOn } from '../../../test/forms'
 import { toasts } from '../../../test/office'
-
-let app: MountedApp | undefined
-let seen: HttpRequest[]
-type Handler = (body: Record<string, unknown>, req: HttpRequest) => unknown | Promise<unknown>
+import { screenHead, type Handlers } from '../../../test/screenHead'
 
 const CUSTOMERS = [
   {
@@ -41,37 +34,15 @@ const CUSTOMERS = [
   },
 ]
 
-beforeEach(() => {
-  const storage = doubles().storage
-  storage.set('systemJs_token', 'tok')
-  storage.set('systemJs_user', { id: 1, userName: '张伟' })
-  storage.set('cache_customerCache', JSON.stringify({ currentVersion: '1', data: CUSTOMERS }))
-  seen = []
-})
-afterEach(() => {
-  app?.wrapper.unmount()
-  app = undefined
-})
-
-const pathOf = (req: HttpRequest) => new URL(req.url, 'http://x').pathname.replace(/^\/6372\/api\//, '')
-const sent = (path: string) => seen.filter((r) => pathOf(r) === path)
-const bodies = (path: string) => sent(path).map((r) => JSON.parse(r.body ?? 'null'))
 const ok = (result: unknown, message = '成功') => ({ code: 1000, result, message })
-
-async function open(url: string, handlers: Record<string, Handler>, before?: () => void) {
-  doubles().transport.handlers.request = async (req) => {
-    seen.push(req)
-    const h = handlers[pathOf(req)]
-    return { statusCode: 200, headers: {}, data: h ? await h(JSON.parse(req.body ?? 'null'), req) : ok(null) }
-  }
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  useRootStore().setUserList([{ id: 1, userId: '1001', userName: '张伟' }])
-  before?.()
-  app = await mountScreen(url, { pinia })
-  await vi.dynamicImportSettled()
-  await app.settle()
-}
+const { app, open, sent, bodies } = screenHead({
+  signedIn: { id: 1, userName: '张伟' },
+  users: [{ id: 1, userId: '1001', userName: '张伟' }],
+  otherwise: () => ok(null),
+})
+beforeEach(() => {
+  doubles().storage.set('cache_customerCache', JSON.stringify({ currentVersion: '1', data: CUSTOMERS }))
+})
 
 const order = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -91,9 +62,9 @@ describe('business order list', () => {
     await open('/pages/businessOrder/index?customerId=12', {
       'jix/orderDetail/getOrderDetailList': () => ok([]),
     })
-    expect(app!.top().querySelector('.bo-contact')!.textContent).toBe('周杰')
+    expect(app.top().querySelector('.bo-contact')!.textContent).toBe('周杰')
     expect(bodies('jix/orderDetail/getOrderDetailList').at(-1)).toEqual({ fromUserId: 1, customerId: 12 })
-    expect(app!.top().textContent).toContain('￥0.00')
+    expect(app.top().textContent).toContain('￥0.00')
   })
 
   it('keeps only the reply to the latest customer, whichever comes last', async () => {
@@ -102,17 +73,17 @@ describe('business order list', () => {
       'jix/orderDetail/getOrderDetailList': (b) =>
         b.customerId === undefined ? ok([]) : new Promise((r) => (pending[Number(b.customerId)] = r)),
     })
-    fill(app!.top(), '.bo-customer input', '品茗茶行')
-    await app!.settle()
-    fill(app!.top(), '.bo-customer input', '云栖茶庄')
-    await app!.settle()
+    fill(app.top(), '.bo-customer input', '品茗茶行')
+    await app.settle()
+    fill(app.top(), '.bo-customer input', '云栖茶庄')
+    await app.settle()
     pending[13](ok([{ id: 2, orderId: 30, orderNo: 'B', totalAmount: 5, commodityName: 'b' }]))
-    await app!.settle()
+    await app.settle()
     pending[11](ok([{ id: 1, orderId: 20, orderNo: 'A', totalAmount: 9, commodityName: 'a' }]))
-    await app!.settle()
+    await app.settle()
     const row = useOrderBySalesmanStore().list
     expect(row.map((r) => r.orderNo)).toEqual(['B'])
-    const vm = app!.stack.getCurrentPages()[0].vm as { dataModel: { orderId: number; customerName: string } }
+    const vm = app.stack.getCurrentPages()[0].vm as { dataModel: { orderId: number; customerName: string } }
     expect(vm.dataModel).toMatchObject({ orderId: 30, customerName: '云栖茶庄' })
   })
 
@@ -121,13 +92,13 @@ describe('business order list', () => {
     await open('/pages/businessOrder/index?customerId=13', {
       'jix/orderDetail/getOrderDetailList': () => ok(rows),
     })
-    tapOn(app!.top(), '.bo-link')
+    tapOn(app.top(), '.bo-link')
     await vi.dynamicImportSettled()
-    await app!.settle()
+    await app.settle()
     expect(useOrderBySalesmanStore().row).toMatchObject({ customerId: 13, orderId: '' })
     rows = [{ id: 1, orderId: 55, orderNo: 'YW55', totalAmount: 12, commodityName: 'x' }]
-    await app!.stack.navigateBack(1)
-    await app!.settle()
+    await app.stack.navigateBack(1)
+    await app.settle()
     expect(useOrderBySalesmanStore().row).toMatchObject({
       orderId: 55,
       orderNo: 'YW55',
@@ -137,21 +108,21 @@ describe('business order list', () => {
 
   it('a free name loads with -1, empty contacts, and still opens the form; no name warns', async () => {
     await open('/pages/businessOrder/index', { 'jix/orderDetail/getOrderDetailList': () => ok([]) })
-    tapOn(app!.top(), '.bo-link')
+    tapOn(app.top(), '.bo-link')
     expect(toasts().at(-1)).toMatchObject({ title: '请先选择客户！', kind: 'warn' })
-    fill(app!.top(), '.bo-customer input', '新茶客')
-    await app!.settle()
+    fill(app.top(), '.bo-customer input', '新茶客')
+    await app.settle()
     expect(bodies('jix/orderDetail/getOrderDetailList').at(-1)).toEqual({ fromUserId: 1, customerId: -1 })
-    expect(app!.top().querySelector('.bo-contact')!.textContent).toBe('')
-    tapOn(app!.top(), '.bo-link')
+    expect(app.top().querySelector('.bo-contact')!.textContent).toBe('')
+    tapOn(app.top(), '.bo-link')
     await vi.dynamicImportSettled()
-    await app!.settle()
-    expect(app!.paths().at(-1)).toBe('/pages/businessOrder/placeOrder')
+    await app.settle()
+    expect(app.paths().at(-1)).toBe('/pages/businessOrder/placeOrder')
   })
 })
 
 describe('settlement', () => {
-  const handlers = (over: Partial<Record<string, Handler>> = {}): Record<string, Handler> => ({
+  const handlers = (over: Partial<Handlers> = {}): Handlers => ({
     'jix/order/getAll': () => ok({ items: [order()] }),
     'vip/vipHoldCoupon/getListByOrderId': () => ok([]),
     'jix/orderDetail/getAll': () => ok({ items: [] }),
@@ -166,9 +137,9 @@ describe('settlement', () => {
     expect(sent('jix/order/getAll')).toHaveLength(1)
     expect(sent('vip/vipHoldCoupon/getListByOrderId')).toHaveLength(1)
     expect(bodies('jix/orderDetail/getAll')).toEqual([{ orderId: '7' }])
-    expect(app!.top().querySelector('.bo-due')!.textContent).toBe('￥0.00')
-    expect(app!.top().querySelector('.bo-qr-open')).toBeNull()
-    expect(app!.top().querySelector('.bo-balance-del')).toBeNull()
+    expect(app.top().querySelector('.bo-due')!.textContent).toBe('￥0.00')
+    expect(app.top().querySelector('.bo-qr-open')).toBeNull()
+    expect(app.top().querySelector('.bo-balance-del')).toBeNull()
   })
 
   it('a closed order is read-only: no scans, deletes or due amount', async () => {
@@ -176,7 +147,7 @@ describe('settlement', () => {
       '/pages/businessOrder/settlement?id=7',
       handlers({ 'jix/order/getAll': () => ok({ items: [order({ orderStatus: '02', balanceAmount: 5 })] }) }),
     )
-    const top = app!.top()
+    const top = app.top()
     expect(top.querySelector('.bo-paid')).not.toBeNull()
     for (const s of ['.bo-scan-coupon', '.bo-scan-member', '.bo-balance-del', '.bo-due'])
       expect(top.querySelector(s)).toBeNull()
@@ -191,21 +162,21 @@ describe('settlement', () => {
       }),
     )
     doubles().scanner.answer('CP-30')
-    tapOn(app!.top(), '.bo-scan-coupon')
-    await app!.settle()
+    tapOn(app.top(), '.bo-scan-coupon')
+    await app.settle()
     expect(bodies('jix/order/useCoupon')).toEqual([{ orderId: 7, dynamicNo: 'CP-30' }])
     expect(doubles().scanner.calls.at(-1)).toMatchObject({ onlyFromCamera: true })
     expect(sent('vip/vipHoldCoupon/getListByOrderId')).toHaveLength(2)
-    expect(app!.top().querySelector('.bo-due')!.textContent).toBe('￥70.00')
+    expect(app.top().querySelector('.bo-due')!.textContent).toBe('￥70.00')
 
     const cipher = createPasswordCipher(() => config.cipherKey)
     doubles().scanner.answer(cipher.encrypt(JSON.stringify({ a: 31, b: 'chk' })))
-    tapOn(app!.top(), '.bo-scan-member')
-    await app!.settle()
+    tapOn(app.top(), '.bo-scan-member')
+    await app.settle()
     expect(bodies('jix/order/useBalanceAmount')).toEqual([{ vipId: 31, chkCode: 'chk', orderId: 7 }])
     expect(sent('vip/vipHoldCoupon/getListByOrderId')).toHaveLength(2)
-    expect(app!.top().querySelector('.bo-due')!.textContent).toBe('￥50.00')
-    expect(app!.top().querySelector('.bo-balance-del')).not.toBeNull()
+    expect(app.top().querySelector('.bo-due')!.textContent).toBe('￥50.00')
+    expect(app.top().querySelector('.bo-balance-del')).not.toBeNull()
   })
 
   it.each([
@@ -215,8 +186,8 @@ describe('settlement', () => {
   ])('a member code of %s sends nothing and shows nothing', async (_, code) => {
     await open('/pages/businessOrder/settlement?id=7', handlers())
     doubles().scanner.answer(code())
-    tapOn(app!.top(), '.bo-scan-member')
-    await app!.settle()
+    tapOn(app.top(), '.bo-scan-member')
+    await app.settle()
     expect(sent('jix/order/useBalanceAmount')).toEqual([])
     expect(document.querySelector('.kv-modal .van-dialog__message')?.textContent ?? '').toBe('')
   })
@@ -229,10 +200,10 @@ describe('settlement', () => {
         'jix/order/settlement': () => ok(order({ couponDiscount: 100, orderStatus: '02' })),
       }),
     )
-    tapOn(app!.top(), '.bo-finish')
-    await app!.settle()
-    expect(app!.top().querySelector('.bo-paid')).not.toBeNull()
-    expect(app!.paths()).toEqual(['/pages/businessOrder/settlement'])
+    tapOn(app.top(), '.bo-finish')
+    await app.settle()
+    expect(app.top().querySelector('.bo-paid')).not.toBeNull()
+    expect(app.paths()).toEqual(['/pages/businessOrder/settlement'])
   })
 
   it('"取消订单" goes back once the back end agrees', async () => {
@@ -240,12 +211,12 @@ describe('settlement', () => {
       'jix/orderDetail/getOrderDetailList': () => ok([]),
       ...handlers(),
     })
-    await app!.stack.navigateTo('/pages/businessOrder/settlement?id=7')
+    await app.stack.navigateTo('/pages/businessOrder/settlement?id=7')
     await vi.dynamicImportSettled()
-    await app!.settle()
-    tapOn(app!.top(), '.bo-cancel')
-    await app!.settle()
+    await app.settle()
+    tapOn(app.top(), '.bo-cancel')
+    await app.settle()
     expect(bodies('jix/order/cancelOrder')).toEqual([{ orderId: '7' }])
-    expect(app!.paths()).toEqual(['/pages/businessOrder/index'])
+    expect(app.paths()).toEqual(['/pages/businessOrder/index'])
   })
 })

@@ -1,49 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import type { HttpRequest } from '@/platform/transport'
+import { describe, expect, it, vi } from 'vitest'
 import { usePreOrderStore } from '@/store/modules/preOrder'
 import { useTeaSchemeStore } from '@/store/modules/teaScheme'
 import { doubles } from '../../../test/platform'
-import { mountScreen, type MountedApp } from '../../../test/mountScreen'
 import { fill, tapOn } from '../../../test/forms'
 import { toasts } from '../../../test/office'
+import { screenHead } from '../../../test/screenHead'
 
-let app: MountedApp | undefined
-let seen: HttpRequest[]
-type Handler = (body: Record<string, unknown>) => unknown | Promise<unknown>
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2022-01-20T10:00:00+08:00'))
-  doubles().storage.set('systemJs_token', 'tok')
-  doubles().storage.set('systemJs_user', { id: 5, userName: '陈静' })
-  seen = []
+const { app, open, bodies } = screenHead({
+  now: '2022-01-20T10:00:00+08:00',
+  signedIn: { id: 5, userName: '陈静' },
+  otherwise: () => ({ code: 1000, result: { items: [] } }),
 })
-afterEach(() => {
-  app?.wrapper.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
-
-const pathOf = (req: HttpRequest) => new URL(req.url, 'http://x').pathname.replace(/^\/6372\/api\//, '')
-const bodies = (path: string) =>
-  seen.filter((r) => pathOf(r) === path).map((r) => JSON.parse(r.body ?? 'null'))
 const listed = (items: unknown[]) => ({ code: 1000, result: { totalCount: items.length, items } })
-
-async function open(url: string, handlers: Record<string, Handler>, before?: () => void) {
-  doubles().transport.handlers.request = async (req) => {
-    seen.push(req)
-    const h = handlers[pathOf(req)]
-    const data = h ? await h(JSON.parse(req.body ?? 'null')) : { code: 1000, result: { items: [] } }
-    return { statusCode: 200, headers: {}, data }
-  }
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  before?.()
-  app = await mountScreen(url, { pinia })
-  await vi.dynamicImportSettled()
-  await app.settle()
-}
 
 const quotation = (id: number | undefined, over: Record<string, unknown> = {}) => ({
   id,
@@ -72,33 +40,33 @@ describe('quotation list', () => {
       fuzzyConditon: '',
     })
     expect(bodies('fixedExpenses/getAll')).toHaveLength(1)
-    fill(app!.top(), 'input[name="fuzzyConditon"]', '茶')
-    await app!.settle()
+    fill(app.top(), 'input[name="fuzzyConditon"]', '茶')
+    await app.settle()
     expect(bodies('preOrder/getAll')).toHaveLength(1)
-    app!.top().querySelector('form')!.dispatchEvent(new Event('submit'))
-    await app!.settle()
+    app.top().querySelector('form')!.dispatchEvent(new Event('submit'))
+    await app.settle()
     expect(bodies('preOrder/getAll')[1]).toMatchObject({ fuzzyConditon: '茶', searchByFuzzy: true })
   })
 
   it('a cancelled range picker changes neither the range nor the list; a picked range searches', async () => {
     await open('/pages/zelQuotation/preOrder/index', { 'preOrder/getAll': () => listed([]) })
-    const range = () => app!.top().querySelector('.zel-search__range')!.textContent!.trim()
+    const range = () => app.top().querySelector('.zel-search__range')!.textContent!.trim()
     const before = range()
-    tapOn(app!.top(), '.zel-search__range')
+    tapOn(app.top(), '.zel-search__range')
     await vi.dynamicImportSettled()
-    await app!.settle()
+    await app.settle()
     ;(
       document.querySelector('.van-popup:not([style*="display: none"]) .van-picker__cancel') as HTMLElement
     ).click()
-    await app!.settle()
+    await app.settle()
     expect(range()).toBe(before)
     expect(bodies('preOrder/getAll')).toHaveLength(1)
-    tapOn(app!.top(), '.zel-search__range')
-    await app!.settle()
+    tapOn(app.top(), '.zel-search__range')
+    await app.settle()
     ;(
       document.querySelector('.van-popup:not([style*="display: none"]) .van-picker__confirm') as HTMLElement
     ).click()
-    await app!.settle()
+    await app.settle()
     expect(bodies('preOrder/getAll')).toHaveLength(2)
     expect(bodies('preOrder/getAll')[1]).toMatchObject({
       beg: '2021-12-31T16:00:00.000Z',
@@ -114,28 +82,28 @@ describe('quotation list', () => {
           ? (replies.push(() => {}), listed([quotation(1)]))
           : new Promise((r) => replies.push(r)),
     })
-    const form = app!.top().querySelector('form')!
+    const form = app.top().querySelector('form')!
     form.dispatchEvent(new Event('submit'))
     form.dispatchEvent(new Event('submit'))
-    await app!.settle()
+    await app.settle()
     replies[2](listed([quotation(3)]))
-    await app!.settle()
+    await app.settle()
     replies[1](listed([quotation(2)]))
-    await app!.settle()
-    expect(app!.top().textContent).toContain('客户：客户3')
-    expect(app!.top().textContent).not.toContain('客户：客户2')
+    await app.settle()
+    expect(app.top().textContent).toContain('客户：客户3')
+    expect(app.top().textContent).not.toContain('客户：客户2')
   })
 
   it('refuses a row without id and reloads quietly on the form event', async () => {
     await open('/pages/zelQuotation/preOrder/index', {
       'preOrder/getAll': () => listed([quotation(undefined)]),
     })
-    tapOn(app!.top(), '.zel-card')
+    tapOn(app.top(), '.zel-card')
     expect(toasts().at(-1)).toMatchObject({ title: '错误：读取数据失败', kind: 'error' })
     const loadings = () => doubles().notices.events.filter((e) => e.type === 'showLoading').length
     const before = loadings()
     usePreOrderStore().emitEvent({ target: 'index', eventName: 'refresh', data: {}, callback: () => {} })
-    await app!.settle()
+    await app.settle()
     expect(bodies('preOrder/getAll')).toHaveLength(2)
     expect(loadings()).toBe(before)
   })
@@ -149,12 +117,12 @@ describe('quotation form', () => {
 
   it('a second save carries the id and check code of the first; delete shows once saved', async () => {
     await open('/pages/zelQuotation/preOrder/edit?mode=add', { 'preOrder/saveMainDetail': saved(9, 'k1') })
-    expect(app!.top().querySelector('.zel-form__delete')).toBeNull()
-    tapOn(app!.top(), '.zel-form__save')
-    await app!.settle()
-    expect(app!.top().querySelector('.zel-form__delete')).not.toBeNull()
-    tapOn(app!.top(), '.zel-form__save')
-    await app!.settle()
+    expect(app.top().querySelector('.zel-form__delete')).toBeNull()
+    tapOn(app.top(), '.zel-form__save')
+    await app.settle()
+    expect(app.top().querySelector('.zel-form__delete')).not.toBeNull()
+    tapOn(app.top(), '.zel-form__save')
+    await app.settle()
     const [first, second] = bodies('preOrder/saveMainDetail')
     expect(first.main).toMatchObject({
       id: '',
@@ -176,10 +144,10 @@ describe('quotation form', () => {
       },
       () => usePreOrderStore().setRow(quotation(4, { materialUnitCost: '9.9999' })),
     )
-    const cost = () => app!.top().querySelector<HTMLInputElement>('input[name="materialUnitCost"]')!.value
+    const cost = () => app.top().querySelector<HTMLInputElement>('input[name="materialUnitCost"]')!.value
     expect(cost()).toBe('9.9999')
-    fill(app!.top(), 'input[name="packageThickness"]', '3')
-    await app!.settle()
+    fill(app.top(), 'input[name="packageThickness"]', '3')
+    await app.settle()
     expect(cost()).toBe('1.0000')
   })
 })
@@ -199,15 +167,15 @@ describe('the tax point box', () => {
         result: { main: { id: 4, chkCode: 'k' }, detail: [] },
       }),
     })
-    const box = () => app!.top().querySelector<HTMLInputElement>('input[name="taxpoint"]')!
+    const box = () => app.top().querySelector<HTMLInputElement>('input[name="taxpoint"]')!
     expect(box().value).toBe('8')
     for (const key of keys) {
-      fill(app!.top(), 'input[name="taxpoint"]', key === '<' ? box().value.slice(0, -1) : box().value + key)
-      await app!.settle()
+      fill(app.top(), 'input[name="taxpoint"]', key === '<' ? box().value.slice(0, -1) : box().value + key)
+      await app.settle()
     }
     expect(box().value).toBe(shown)
-    tapOn(app!.top(), '.zel-form__save')
-    await app!.settle()
+    tapOn(app.top(), '.zel-form__save')
+    await app.settle()
     expect(bodies('preOrder/saveMainDetail')[0].main).toMatchObject({ taxRate: rate })
   })
 })
@@ -247,8 +215,8 @@ describe('a form opened for change', () => {
     ]),
   )('the $form form refuses to save while its stored lines were $how', async (f) => {
     await open(f.path, { [f.lines]: f.reply }, f.row)
-    tapOn(app!.top(), '.zel-form__save')
-    await app!.settle()
+    tapOn(app.top(), '.zel-form__save')
+    await app.settle()
     expect(bodies(f.save)).toEqual([])
     expect(toasts().at(-1)).toMatchObject({ title: f.text, kind: 'error' })
   })
@@ -277,11 +245,11 @@ describe('scheme form', () => {
       },
       () => useTeaSchemeStore().setRow({ id: 3, chkCode: 'o', schemeName: '', packageType: '' }),
     )
-    expect(app!.top().querySelectorAll('.material-panel__line')).toHaveLength(0)
-    fill(app!.top(), '.zel-form__type input', '自定义袋')
-    await app!.settle()
-    tapOn(app!.top(), '.zel-form__save')
-    await app!.settle()
+    expect(app.top().querySelectorAll('.material-panel__line')).toHaveLength(0)
+    fill(app.top(), '.zel-form__type input', '自定义袋')
+    await app.settle()
+    tapOn(app.top(), '.zel-form__save')
+    await app.settle()
     const [body] = bodies('teaScheme/saveMainDetail')
     expect(body.main).toMatchObject({ id: 3, chkCode: 'o', schemeName: '', packageType: '自定义袋' })
     expect(body.detail).toEqual([third])

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
-import { customApi, isOk } from '@/common/api'
+import { handbookApi, type BrimoraNode } from '@/api/handbook'
+import { isOk, type Envelope } from '@/common/api'
 import { getData, setData } from '@/common/util'
 import { defineListModule } from '../listModule'
 
@@ -9,12 +10,7 @@ export interface ResumeRecord {
   obj?: unknown
 }
 
-/** A node of the after-sales handbook tree. */
-export interface BrimoraNode {
-  id: number | string
-  name: string
-  children?: BrimoraNode[]
-}
+export type { BrimoraNode }
 
 /** The execution screens' shared module; the field-visit screens add to it. */
 const useInterviewStore = defineListModule('interview', () => {
@@ -33,13 +29,13 @@ const useInterviewStore = defineListModule('interview', () => {
   }
 
   async function initGetBrimoraList(): Promise<void> {
-    let reply: unknown
+    let reply: Envelope<BrimoraNode[]>
     try {
-      reply = await customApi.post('crm/treeItem/getBrimoraList', { itemType: 4 })
+      reply = await handbookApi.getBrimoraList()
     } catch {
       return
     }
-    if (isOk(reply)) brimoraList.value = (reply as { result: BrimoraNode[] }).result
+    if (isOk(reply)) brimoraList.value = reply.result
   }
 
   return { executionData, brimoraList, setExecutionData, getExecutionData, initGetBrimoraList }

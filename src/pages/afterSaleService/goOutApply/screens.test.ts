@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { queryRecordParam } from '@/common/queryRecord'
-import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
 import { ok, refused, serve, signIn, tap, user } from '../../../../test/office'
+import { screenHead } from '../../../../test/screenHead'
 
 const CREATE = '/pages/afterSaleService/goOutApply/create'
 const CHOOSE = '/pages/afterSaleService/goOutApply/chooseSaleTask'
@@ -9,11 +9,7 @@ const REQUEST = '/pages/afterSaleService/goOutApply/edit'
 const MEAL = '/pages/administrative/meal/edit'
 const TASKS = 'hrm/outOfOffice/getHrmOutOfOfficeApplyList'
 
-let app: MountedApp | undefined
-afterEach(() => {
-  app?.wrapper.unmount()
-  app = undefined
-})
+const { app, mount } = screenHead()
 
 const task = (id: number) => ({
   id,
@@ -38,7 +34,7 @@ const item = (over: Record<string, unknown> = {}, feedbackList = [task(11)]) => 
 async function formWithChooser(script: Parameters<typeof serve>[0]) {
   signIn({ id: 3, userId: '1003', userName: '王强' } as never, [user(3, '王强'), user(4, '刘洋')])
   const s = serve(script)
-  app = await mountScreen(`${CREATE}?${queryRecordParam(item())}`)
+  await mount(`${CREATE}?${queryRecordParam(item())}`)
   await app.stack.navigateTo(`${CHOOSE}?${queryRecordParam(item().hrmOutOfOffice)}`)
   await vi.dynamicImportSettled()
   await app.settle()
@@ -46,17 +42,17 @@ async function formWithChooser(script: Parameters<typeof serve>[0]) {
 }
 const formRows = () => [...document.querySelectorAll('.kv-page .out-task')].map((r) => r.textContent)
 const form = () =>
-  app!.stack.getCurrentPages()[0].vm as { dataModel: { feedbackId: string }; list: { id: number }[] }
-const boxes = () => [...app!.top().querySelectorAll<HTMLElement>('.choose-task__row .van-checkbox')]
-const confirm = () => tap(app!, app!.top().querySelector('.choose-task__confirm'))
+  app.stack.getCurrentPages()[0].vm as { dataModel: { feedbackId: string }; list: { id: number }[] }
+const boxes = () => [...app.top().querySelectorAll<HTMLElement>('.choose-task__row .van-checkbox')]
+const confirm = () => tap(app, app.top().querySelector('.choose-task__confirm'))
 
 describe('the task chooser', () => {
   it('writes two ticked tasks into the form, in the order ticked', async () => {
     await formWithChooser({ [TASKS]: () => ok({ items: [task(11), task(12), task(13)] }) })
-    await tap(app!, boxes()[2])
-    await tap(app!, boxes()[0])
+    await tap(app, boxes()[2])
+    await tap(app, boxes()[0])
     await confirm()
-    expect(app!.paths()).toEqual([CREATE])
+    expect(app.paths()).toEqual([CREATE])
     expect(form().dataModel.feedbackId).toBe('13,11')
     expect(form().list.map((t) => t.id)).toEqual([13, 11])
     expect(formRows()).toHaveLength(2)
@@ -64,8 +60,8 @@ describe('the task chooser', () => {
 
   it('a tick and an untick give no task', async () => {
     await formWithChooser({ [TASKS]: () => ok({ items: [task(11), task(12)] }) })
-    await tap(app!, boxes()[1])
-    await tap(app!, boxes()[1])
+    await tap(app, boxes()[1])
+    await tap(app, boxes()[1])
     await confirm()
     expect(form().dataModel.feedbackId).toBe('')
     expect(form().list).toEqual([])
@@ -73,11 +69,11 @@ describe('the task chooser', () => {
 
   it.each([
     ['a confirm without any change', () => confirm()],
-    ['the back arrow', () => tap(app!, app!.top().querySelector('.cu-bar__back'))],
+    ['the back arrow', () => tap(app, app.top().querySelector('.cu-bar__back'))],
   ])('%s leaves the form as it was', async (_c, leave) => {
     await formWithChooser({ [TASKS]: () => ok({ items: [task(11), task(12)] }) })
     await leave()
-    expect(app!.paths()).toEqual([CREATE])
+    expect(app.paths()).toEqual([CREATE])
     expect(form().dataModel.feedbackId).toBe('11')
     expect(form().list.map((t) => t.id)).toEqual([11])
   })
@@ -88,8 +84,8 @@ describe('the task chooser', () => {
       '没有您的售后安排，请联系主管安排',
     )
     ;(document.querySelector('.kv-modal .van-dialog__confirm') as HTMLElement).click()
-    await app!.settle()
-    expect(app!.paths()).toEqual([CREATE])
+    await app.settle()
+    expect(app.paths()).toEqual([CREATE])
     expect(form().dataModel.feedbackId).toBe('11')
   })
 
@@ -104,7 +100,7 @@ describe('the out-of-office form of one request, on both routes', () => {
   it.each([REQUEST, MEAL])('%s: an empty form saves the empty record with outType 1', async (route) => {
     signIn({ id: 3, userId: '1003', userName: '王强' } as never, [user(3, '王强')])
     const s = serve({ 'hrm/outOfOffice/update': () => ({ code: 1000, result: null, message: '保存成功' }) })
-    app = await mountScreen(route)
+    await mount(route)
     await vi.dynamicImportSettled()
     await app.settle()
     await tap(app, app.top().querySelector('.request-out__save'))
@@ -115,7 +111,7 @@ describe('the out-of-office form of one request, on both routes', () => {
   it('shows the feedback time in local time and sends it back as received', async () => {
     signIn({ id: 3, userId: '1003', userName: '王强' } as never, [user(3, '王强')])
     const s = serve({ 'hrm/outOfOffice/update': () => ({ code: 1000, result: null, message: '保存成功' }) })
-    app = await mountScreen(`${REQUEST}?${queryRecordParam({ id: 7, updateTime: '2026-12-26T23:29:18' })}`)
+    await mount(`${REQUEST}?${queryRecordParam({ id: 7, updateTime: '2026-12-26T23:29:18' })}`)
     await vi.dynamicImportSettled()
     await app.settle()
     const row = [...app.top().querySelectorAll('.req-row span')].find((e) =>
@@ -129,9 +125,7 @@ describe('the out-of-office form of one request, on both routes', () => {
   it.each([2, 3])('an application in state %i offers no save and no picker', async (applyState) => {
     signIn({ id: 3, userId: '1003', userName: '王强' } as never, [user(3, '王强')])
     serve({})
-    app = await mountScreen(
-      `${REQUEST}?${queryRecordParam({ id: 7, applyState, deadline: '2024-05-25T00:00:00' })}`,
-    )
+    await mount(`${REQUEST}?${queryRecordParam({ id: 7, applyState, deadline: '2024-05-25T00:00:00' })}`)
     await vi.dynamicImportSettled()
     await app.settle()
     expect(app.top().querySelector('.request-out__save')).toBeNull()

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { queryRecordParam } from '@/common/queryRecord'
 import { useSimulator } from '../../../../test/backend'
 import { bodiesTo, signedInWithPost } from '../../../../test/afterSales'
-import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
 import { ok, refused, serve, signIn, tap, user } from '../../../../test/office'
+import { screenHead } from '../../../../test/screenHead'
 import { doubles } from '../../../../test/platform'
 import { stroke } from '../../../../test/signature'
 
@@ -13,11 +13,7 @@ const CHECK = '/pages/afterSaleService/siteAfterSales/checkItem'
 const GET = 'crm/serviceHandle/getsiteAfterSalesList'
 const SAVE = 'crm/serviceHandle/saveSiteAfterSale'
 
-let app: MountedApp | undefined
-afterEach(() => {
-  app?.wrapper.unmount()
-  app = undefined
-})
+const { app, mount } = screenHead()
 
 const me = { id: 3, userId: '1003', userName: '王强' } as never
 const job = (id: number, over: Record<string, unknown> = {}) => ({
@@ -45,19 +41,19 @@ const job = (id: number, over: Record<string, unknown> = {}) => ({
 async function openOver(url: string, script: Parameters<typeof serve>[0] = {}) {
   signIn(me, [user(3, '王强'), user(4, '刘洋')])
   const s = serve({ [GET]: () => ok({ items: [] }), ...script })
-  app = await mountScreen(LIST)
+  await mount(LIST)
   await app.stack.navigateTo(url)
   await vi.dynamicImportSettled()
   await app.settle()
   return s
 }
-const top = () => app!.top()
+const top = () => app.top()
 const dialogText = () => document.querySelector('.kv-modal .van-dialog__message')?.textContent ?? ''
 async function confirmModal() {
   ;(document.querySelector('.kv-modal .van-dialog__confirm') as HTMLElement).click()
-  await app!.settle()
+  await app.settle()
 }
-const done = () => tap(app!, document.querySelector('.signature-pad__done'))
+const done = () => tap(app, document.querySelector('.signature-pad__done'))
 
 describe('the on-site list', () => {
   it('shows done and waiting jobs, urgency on both, an unknown region as empty', async () => {
@@ -70,7 +66,7 @@ describe('the on-site list', () => {
           ],
         }),
     })
-    await app!.stack.navigateBack(1)
+    await app.stack.navigateBack(1)
     await vi.waitFor(() => expect(top().querySelectorAll('.site-card')).toHaveLength(2))
     const [a, b] = [...top().querySelectorAll('.site-card')]
     expect(a.querySelector('.site-status--done')?.textContent).toBe('2024-05-21完成服务')
@@ -84,7 +80,7 @@ describe('the on-site list', () => {
     try {
       signIn(me, [user(3, '王强')])
       const s = serve({ [GET]: () => ok({ items: [job(1)] }) })
-      app = await mountScreen(LIST)
+      await mount(LIST)
       await vi.waitFor(() => expect(s.sent(GET).length).toBeGreaterThanOrEqual(2))
       await new Promise((r) => setTimeout(r, 10))
       const range = {
@@ -100,7 +96,7 @@ describe('the on-site list', () => {
       top()
         .querySelector('.range-search__keyword')!
         .dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
-      await app!.settle()
+      await app.settle()
       expect(s.sent(GET).at(-1)).toEqual({
         searchByFuzzy: true,
         fuzzyConditon: '',
@@ -132,7 +128,7 @@ describe('the on-site form', () => {
         ok({ host: '/oss/', dir: 'korvane/', policy: 'p', accessid: 'a', signature: 's', bucketName: 'b' }),
       'file/saveFileInfo': () => ok({}),
     })
-    await tap(app!, top().querySelector('.site-sign__field--handover'))
+    await tap(app, top().querySelector('.site-sign__field--handover'))
     expect(top().querySelector('.site-form__save')).toBeNull()
     stroke()
     await done()
@@ -142,7 +138,7 @@ describe('the on-site form', () => {
     expect(top().querySelector('.site-form__save')).not.toBeNull()
 
     // the customer's pad does not take over the strokes of the person in charge
-    await tap(app!, top().querySelector('.site-sign__field--cust'))
+    await tap(app, top().querySelector('.site-sign__field--cust'))
     await done()
     expect(doubles().notices.toasts()).toContain('请先完成签名')
     expect(top().querySelector('.site-sign__img--cust')).toBeNull()
@@ -150,7 +146,7 @@ describe('the on-site form', () => {
 
   it('a failed upload leaves the field empty and the pad open', async () => {
     await formOf(job(7), { 'oss/policy': () => refused('无法签名上传') })
-    await tap(app!, top().querySelector('.site-sign__field--cust'))
+    await tap(app, top().querySelector('.site-sign__field--cust'))
     stroke()
     await done()
     expect(doubles().notices.toasts()).toContain('上传失败')
@@ -161,7 +157,7 @@ describe('the on-site form', () => {
   it('a finished job is read only: no save, and the pads do not open', async () => {
     await formOf(job(7, { custSignImg: '1017/7/a.png', handOverSignImg: '1017/7/b.png' }))
     expect(top().querySelector('.site-form__save')).toBeNull()
-    await tap(app!, top().querySelector('.site-sign__img--cust'))
+    await tap(app, top().querySelector('.site-sign__img--cust'))
     expect(
       document.querySelector('.signature-pad')?.closest('[style*="display: none"]') ?? null,
     ).not.toBeUndefined()
@@ -170,14 +166,14 @@ describe('the on-site form', () => {
 
   it('an unsigned save sends the job in progress without an end; the reply message leads back', async () => {
     const s = await formOf(job(7), { [SAVE]: () => ({ code: 1000, result: {}, message: '保存成功' }) })
-    await tap(app!, top().querySelector('.site-form__save'))
+    await tap(app, top().querySelector('.site-form__save'))
     const [body] = s.sent(SAVE)
     expect(body.endTime).toBeNull()
     expect(body.startTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/)
     expect(body.updateTime).toBe('2024-05-19T18:30:00')
     expect(dialogText()).toBe('保存成功')
     await confirmModal()
-    expect(app!.paths()).toEqual([LIST])
+    expect(app.paths()).toEqual([LIST])
   })
 })
 
@@ -190,7 +186,7 @@ describe('the checklist', () => {
       'crm/serviceHandle',
       (r) => r.handleUserId === wang.id && !r.custSignImg && !r.custSignId,
     )[0]
-    app = await mountScreen(LIST)
+    await mount(LIST)
     await app.stack.navigateTo(`${EDIT}?${queryRecordParam(row)}`)
     await vi.dynamicImportSettled()
     await app.settle()
@@ -222,24 +218,24 @@ describe('the checklist', () => {
 
   it('the back arrow leaves the form unticked', async () => {
     await openOver(`${EDIT}?${queryRecordParam(job(7))}`)
-    await tap(app!, top().querySelector('.site-allcheck'))
-    expect(app!.paths().at(-1)).toBe(CHECK)
-    await tap(app!, top().querySelector('.cu-bar__back'))
-    expect(app!.paths().at(-1)).toBe(EDIT)
+    await tap(app, top().querySelector('.site-allcheck'))
+    expect(app.paths().at(-1)).toBe(CHECK)
+    await tap(app, top().querySelector('.cu-bar__back'))
+    expect(app.paths().at(-1)).toBe(EDIT)
     expect(top().querySelector('.site-allcheck .van-checkbox__icon--checked')).toBeNull()
   })
 
   it('a customer sign id offers no save; a refusal shows its result', async () => {
     await openOver(`${CHECK}?${queryRecordParam(job(7, { custSignId: 5 }))}`)
     expect(top().querySelector('.check-items__save')).toBeNull()
-    app!.wrapper.unmount()
+    app.wrapper.unmount()
     await openOver(`${CHECK}?${queryRecordParam(job(7, { checkContent: '{"checkItem5":true}' }))}`, {
       [SAVE]: () => refused('数据已被修改，请刷新后重试'),
     })
     expect(
       top().querySelector<HTMLInputElement>('.check-row[data-flag="checkItem5"] .check-row__box')!.checked,
     ).toBe(true)
-    await tap(app!, top().querySelector('.check-items__save'))
+    await tap(app, top().querySelector('.check-items__save'))
     expect(dialogText()).toBe('数据已被修改，请刷新后重试')
   })
 })
@@ -252,7 +248,7 @@ describe('finishing a job', () => {
     doubles().storage.set('ossFileKvPath', String(wang.ossFileKvPath))
     // a copy: the store's rows change in place
     const row = { ...sim.store.find('crm/serviceHandle', (r) => r.handleUserId === wang.id && pick(r))[0] }
-    app = await mountScreen(LIST)
+    await mount(LIST)
     await app.stack.navigateTo(`${EDIT}?${queryRecordParam(row)}`)
     await vi.dynamicImportSettled()
     await app.settle()
@@ -260,11 +256,11 @@ describe('finishing a job', () => {
   }
   const choose = (text: string) =>
     tap(
-      app!,
+      app,
       [...top().querySelectorAll('.van-radio')].find((r) => r.textContent === text),
     )
   async function signCustomer() {
-    await tap(app!, top().querySelector('.site-sign__field--cust'))
+    await tap(app, top().querySelector('.site-sign__field--cust'))
     stroke()
     await done()
     expect(top().querySelector('.site-sign__img--cust')).not.toBeNull()
@@ -273,16 +269,16 @@ describe('finishing a job', () => {
   it('a job with a customer sign id: the tick counts though the checklist offers no save, and the signed save finishes it', async () => {
     const { sim, stored } = await openStored((r) => !r.custSignImg && !!r.custSignId)
     expect(top().querySelector('.site-allcheck .van-checkbox__icon--checked')).toBeNull()
-    await tap(app!, top().querySelector('.site-allcheck'))
-    expect(app!.paths().at(-1)).toBe(CHECK)
+    await tap(app, top().querySelector('.site-allcheck'))
+    expect(app.paths().at(-1)).toBe(CHECK)
     expect(top().querySelector('.check-items__save')).toBeNull()
-    await tap(app!, top().querySelector('.cu-bar__back'))
-    expect(app!.paths().at(-1)).toBe(EDIT)
+    await tap(app, top().querySelector('.cu-bar__back'))
+    expect(app.paths().at(-1)).toBe(EDIT)
     expect(top().querySelector('.site-allcheck .van-checkbox__icon--checked')).not.toBeNull()
     await choose('已解决')
     await choose('满意')
     await signCustomer()
-    await tap(app!, top().querySelector('.site-form__save'))
+    await tap(app, top().querySelector('.site-form__save'))
     expect(dialogText()).toBe('保存成功')
     expect(stored()).toMatchObject({ allCheck: 1, handleResult: '1', customerOpinion: '2' })
     expect(stored().custSignImg).toBeTruthy()
@@ -294,24 +290,24 @@ describe('finishing a job', () => {
     const { sim, row, stored } = await openStored((r) => !r.custSignImg && !r.custSignId)
     await signCustomer()
     const picture = top().querySelector('.site-sign__img--cust')!.getAttribute('src')
-    await tap(app!, top().querySelector('.site-allcheck'))
-    expect(app!.paths().at(-1)).toBe(CHECK)
-    await tap(app!, top().querySelector('.check-items__save'))
+    await tap(app, top().querySelector('.site-allcheck'))
+    expect(app.paths().at(-1)).toBe(CHECK)
+    await tap(app, top().querySelector('.check-items__save'))
     expect(dialogText()).toBe('保存成功')
     const [checklist] = bodiesTo(SAVE)
     expect(checklist).toMatchObject({ allCheck: 1, custSignImg: row.custSignImg })
     expect(stored().custSignImg).toBeFalsy()
     await confirmModal()
     await vi.dynamicImportSettled()
-    await app!.settle()
-    expect(app!.paths().at(-1)).toBe(EDIT)
+    await app.settle()
+    expect(app.paths().at(-1)).toBe(EDIT)
     expect(top().querySelector('.site-sign__img--cust')!.getAttribute('src')).toBe(picture)
     await choose('未解决')
     await choose('非常满意')
     const remark = top().querySelector<HTMLTextAreaElement>('textarea[name="remark"]')!
     remark.value = '下周回访'
     remark.dispatchEvent(new Event('input'))
-    await tap(app!, top().querySelector('.site-form__save'))
+    await tap(app, top().querySelector('.site-form__save'))
     expect(dialogText()).toBe('保存成功')
     expect(stored()).toMatchObject({
       allCheck: 1,

@@ -1,45 +1,36 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PlanEntry } from '@/api/visits'
 import type { HttpRequest } from '@/platform/transport'
 import { useGoOutPlanStore } from '@/store/modules/goOutPlan'
-import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
 import { sent, serve, type Script } from '../../../../test/loginFixtures'
 import { doubles } from '../../../../test/platform'
+import { screenHead } from '../../../../test/screenHead'
 
-let app: MountedApp | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2022-01-20T09:00:00+08:00'))
-})
-afterEach(() => {
-  app?.wrapper.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
+const { app, mount } = screenHead({ now: '2022-01-20T09:00:00+08:00' })
 
 const TOMORROW = '2022-01-21'
 const storage = () => doubles().storage
 const body = (req: HttpRequest) => JSON.parse(req.body ?? 'null')
 const page = (items: PlanEntry[]) => () => ({ code: 1000, result: { totalCount: items.length, items } })
-const text = () => app!.top().textContent ?? ''
-const has = (sel: string) => app!.top().querySelector(sel) !== null
+const text = () => app.top().textContent ?? ''
+const has = (sel: string) => app.top().querySelector(sel) !== null
 const rowOf = (name: string) =>
-  [...app!.top().querySelectorAll<HTMLElement>('.plan-row')].find(
+  [...app.top().querySelectorAll<HTMLElement>('.plan-row')].find(
     (r) => r.querySelector('.plan-row__name')?.textContent === name,
   )
 const button = (label: string) =>
-  [...app!.top().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)
+  [...app.top().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)
 
 async function open(url: string, script: Script) {
   const seen = serve(script)
-  app = await mountScreen(url)
+  await mount(url)
   await app.settle()
   return seen
 }
 
 async function confirmDialog() {
   document.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
-  await app!.settle()
+  await app.settle()
 }
 
 const rejected = [
@@ -62,7 +53,7 @@ describe('day-plan index', () => {
     expect(button('清除')).toBeDefined()
     expect(button('下一步')).toBeDefined()
     expect(text()).toContain('添加计划客户')
-    expect(app!.top().querySelectorAll('.plan-row.is-chosen')).toHaveLength(1)
+    expect(app.top().querySelectorAll('.plan-row.is-chosen')).toHaveLength(1)
   })
 
   it.each([
@@ -75,7 +66,7 @@ describe('day-plan index', () => {
     ['a past date', '/pages/focusInterview/goOutPlan/index?param=2022-01-19', rejected, '驳回'],
   ])('%s is locked: no clearing, cart, adding or next step', async (_label, url, items, state) => {
     await open(url, { 'crm/outPlan/getNewData': page(items) })
-    expect(app!.top().querySelector('.day-plan__state')?.textContent).toBe(state)
+    expect(app.top().querySelector('.day-plan__state')?.textContent).toBe(state)
     expect(button('清除')).toBeUndefined()
     expect(button('下一步')).toBeUndefined()
     expect(has('.day-plan__cart')).toBe(false)
@@ -104,7 +95,7 @@ describe('day-plan index', () => {
         code === 1000 ? { code, result: 1 } : { code, result: '不可删除' },
     })
     button('清除')!.click()
-    await app!.settle()
+    await app.settle()
     await confirmDialog()
     expect(sent(seen, 'crm/outPlanDetail/deleteBatch').map(body)).toEqual([[rejected[0]]])
     for (const k of ['goOutPlan_', 'phone_', 'sort_'])
@@ -121,19 +112,16 @@ describe('day-plan index', () => {
   it('the feedback index keeps its own folder but adds customers on the normal screen', async () => {
     storage().set('goOutPlan_2022-01-20', [{ id: 3, customerName: '清韵茶行', type: 1 }])
     await open('/pages/focusInterview/feedback/goOutPlan/index', { 'crm/outPlan/getNewData': page([]) })
-    ;[...app!.top().querySelectorAll<HTMLElement>('button')]
+    ;[...app.top().querySelectorAll<HTMLElement>('button')]
       .find((b) => b.textContent?.includes('添加计划客户'))!
       .click()
-    await vi.waitFor(() =>
-      expect(app!.paths().at(-1)).toBe('/pages/focusInterview/goOutPlan/addPlanCustomer'),
-    )
-    await app!.stack.navigateBack(1)
-    await app!.settle()
-    app!.top().querySelector<HTMLElement>('.day-plan__cart')!.click()
-    await vi.waitFor(
-      () => expect(app!.paths().at(-1)).toBe('/pages/focusInterview/feedback/goOutPlan/cart'),
-      { timeout: 5000 },
-    )
+    await vi.waitFor(() => expect(app.paths().at(-1)).toBe('/pages/focusInterview/goOutPlan/addPlanCustomer'))
+    await app.stack.navigateBack(1)
+    await app.settle()
+    app.top().querySelector<HTMLElement>('.day-plan__cart')!.click()
+    await vi.waitFor(() => expect(app.paths().at(-1)).toBe('/pages/focusInterview/feedback/goOutPlan/cart'), {
+      timeout: 5000,
+    })
   })
 })
 
@@ -144,18 +132,18 @@ describe('cart', () => {
       'crm/outPlan/getNewData': page([rejected[0]]),
       'crm/outPlanDetail/deleteBatch': () => ({ code: 1000, result: 1 }),
     })
-    app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
+    await mount('/pages/focusInterview/goOutPlan/phoneRecords')
     await app.stack.navigateTo('/pages/focusInterview/goOutPlan/index?param=' + TOMORROW)
-    await vi.waitFor(() => expect(app!.top().querySelector('.day-plan__cart')).not.toBeNull(), {
+    await vi.waitFor(() => expect(app.top().querySelector('.day-plan__cart')).not.toBeNull(), {
       timeout: 5000,
     })
     app.top().querySelector<HTMLElement>('.day-plan__cart')!.click()
-    await vi.waitFor(() => expect(app!.paths()).toHaveLength(3), { timeout: 5000 })
-    await vi.waitFor(() => expect(app!.top().textContent).toContain('茗香茶庄'), { timeout: 5000 })
+    await vi.waitFor(() => expect(app.paths()).toHaveLength(3), { timeout: 5000 })
+    await vi.waitFor(() => expect(app.top().textContent).toContain('茗香茶庄'), { timeout: 5000 })
     ;[...app.top().querySelectorAll<HTMLElement>('button')]
       .find((b) => b.textContent?.includes('删除'))!
       .click()
-    await vi.waitFor(() => expect(app!.paths()).toHaveLength(2), { timeout: 5000 })
+    await vi.waitFor(() => expect(app.paths()).toHaveLength(2), { timeout: 5000 })
     await app.settle()
     expect(app.paths()).toEqual([
       '/pages/focusInterview/goOutPlan/phoneRecords',
@@ -180,7 +168,7 @@ describe('customer choice', () => {
     ['"确定"', () => button('确定')!.click(), '操作成功！'],
   ])('%s is told with the plain notice, never the success picture', async (_label, tap, words) => {
     serve({ 'crm/customer/getNewCustomerByAuthority': page(customers) })
-    app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
+    await mount('/pages/focusInterview/goOutPlan/phoneRecords')
     useGoOutPlanStore().setList([{ id: 2, customerName: '云雾茶业', type: 7, detailId: 22 }])
     await app.stack.navigateTo('/pages/focusInterview/goOutPlan/addPlanCustomer?applyTime=' + TOMORROW)
     await vi.waitFor(() => expect(rowOf('云雾茶业')).toBeDefined())
@@ -196,7 +184,7 @@ describe('customer choice', () => {
 describe('phone contact', () => {
   it('shows each note under its row, and dials only numbers longer than 3 characters', async () => {
     serve({})
-    app = await mountScreen('/pages/main/index')
+    await mount('/pages/main/index')
     useGoOutPlanStore().setList([
       { id: 1, customerName: '茗香茶庄', contactMobile: '13900000001', type: 1 },
       { id: 2, customerName: '云雾茶业', contactMobile: '110', type: 1 },
@@ -230,13 +218,13 @@ describe('route order submission', () => {
         'crm/outPlan/subOutPlan': () =>
           code === 1000 ? { code, result: 9, message: '提交成功' } : { code, result: '该日期的计划已提交' },
       })
-      app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
+      await mount('/pages/focusInterview/goOutPlan/phoneRecords')
       useGoOutPlanStore().setList([
         { id: 1, customerName: 'A', type: 1 },
         { id: 2, customerName: 'B', type: 1 },
       ])
       await app.stack.navigateTo('/pages/focusInterview/goOutPlan/customerDragSorts?applyTime=' + TOMORROW)
-      await vi.waitFor(() => expect(app!.top().querySelectorAll('.route-row')).toHaveLength(2), {
+      await vi.waitFor(() => expect(app.top().querySelectorAll('.route-row')).toHaveLength(2), {
         timeout: 5000,
       })
       expect([...app.top().querySelectorAll('.route-row__name')].map((n) => n.textContent)).toEqual([
@@ -257,7 +245,7 @@ describe('route order submission', () => {
         ),
       ).toEqual([2, 1])
       await vi.waitFor(() =>
-        expect(app!.paths()[0]).toBe(
+        expect(app.paths()[0]).toBe(
           ok ? '/pages/main/index' : '/pages/focusInterview/goOutPlan/phoneRecords',
         ),
       )

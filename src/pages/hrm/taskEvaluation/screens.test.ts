@@ -1,52 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import type { HttpRequest } from '@/platform/transport'
-import { useRootStore } from '@/store'
+import { describe, expect, it } from 'vitest'
 import { useTaskEvaluationStore } from '@/store/modules/taskEvaluation'
-import { doubles } from '../../../../test/platform'
-import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
 import { fill, tapOn } from '../../../../test/forms'
 import { toasts } from '../../../../test/office'
+import { screenHead } from '../../../../test/screenHead'
 
-let app: MountedApp | undefined
-let seen: HttpRequest[]
-type Handler = (req: HttpRequest) => unknown
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2022-01-20T10:00:00+08:00'))
-  doubles().storage.set('systemJs_token', 'tok')
-  doubles().storage.set('systemJs_user', { id: 7, userName: '孙浩' })
-  seen = []
-})
-afterEach(() => {
-  app?.wrapper.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
-
-const pathOf = (req: HttpRequest) => new URL(req.url, 'http://x').pathname.replace(/^\/6372\/api\//, '')
-const bodies = (path: string) =>
-  seen.filter((r) => pathOf(r) === path).map((r) => JSON.parse(r.body ?? 'null'))
 const listed = (items: unknown[]) => ({ code: 1000, result: { totalCount: items.length, items } })
-
-async function open(url: string, handlers: Record<string, Handler>, before?: () => void) {
-  doubles().transport.handlers.request = async (req) => {
-    seen.push(req)
-    const h = handlers[pathOf(req)]
-    return { statusCode: 200, headers: {}, data: h ? h(req) : listed([]) }
-  }
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  useRootStore().setUserList([
+const { app, open, bodies } = screenHead({
+  now: '2022-01-20T10:00:00+08:00',
+  signedIn: { id: 7, userName: '孙浩' },
+  users: [
     { id: 1, userId: '1001', userName: '张伟' },
     { id: 2, userId: '1002', userName: '李娜' },
-  ])
-  before?.()
-  app = await mountScreen(url, { pinia })
-  await vi.dynamicImportSettled()
-  await app.settle()
-}
+  ],
+  otherwise: () => listed([]),
+})
 
 const people = [
   { id: 1, userId: '1001', userName: '张伟' },
@@ -68,7 +35,7 @@ describe('evaluation index', () => {
       model: 'hrmTaskComment',
     })
     expect(scores).toMatchObject({ commentUser: '', commentTime: '2022-01-18T16:00:00.000Z' })
-    const cards = [...app!.top().querySelectorAll('.evaluation__card')].map((c) => c.textContent)
+    const cards = [...app.top().querySelectorAll('.evaluation__card')].map((c) => c.textContent)
     expect(cards[0]).toContain('评分：0')
     expect(cards[0]).toContain('评分人：无')
     expect(cards[1]).toContain('评分：8')
@@ -78,16 +45,16 @@ describe('evaluation index', () => {
     await open('/pages/hrm/taskEvaluation/index', {
       'hrm/dailyScore/getManageList': () => ({ code: 1000, result: people }),
     })
-    tapOn(app!.top(), '.evaluation__rate')
+    tapOn(app.top(), '.evaluation__rate')
     expect(toasts().at(-1)).toMatchObject({ title: '请选择执行人', kind: 'error' })
-    fill(app!.top(), '.performer-box input', '1001 张伟')
-    await app!.settle()
-    expect(app!.top().querySelectorAll('.evaluation__card')).toHaveLength(1)
-    fill(app!.top(), '.performer-box input', '')
-    await app!.settle()
-    tapOn(app!.top(), '.evaluation__rate')
+    fill(app.top(), '.performer-box input', '1001 张伟')
+    await app.settle()
+    expect(app.top().querySelectorAll('.evaluation__card')).toHaveLength(1)
+    fill(app.top(), '.performer-box input', '')
+    await app.settle()
+    tapOn(app.top(), '.evaluation__rate')
     expect(toasts().filter((t) => t.title === '请选择执行人')).toHaveLength(2)
-    expect(app!.top().querySelectorAll('.evaluation__card')).toHaveLength(2)
+    expect(app.top().querySelectorAll('.evaluation__card')).toHaveLength(2)
   })
 
   it('shows a failure reply and keeps the lists it had', async () => {
@@ -97,13 +64,13 @@ describe('evaluation index', () => {
         fail ? { code: 1001, result: '服务繁忙' } : { code: 1000, result: people },
     })
     fail = true
-    const all = [...app!.top().querySelectorAll<HTMLElement>('.evaluation__tag')].find((b) =>
+    const all = [...app.top().querySelectorAll<HTMLElement>('.evaluation__tag')].find((b) =>
       b.textContent?.includes('管辖'),
     )!
     all.click()
-    await app!.settle()
+    await app.settle()
     expect(toasts().at(-1)).toMatchObject({ title: '服务繁忙', kind: 'error' })
-    expect(app!.top().querySelectorAll('.evaluation__card')).toHaveLength(2)
+    expect(app.top().querySelectorAll('.evaluation__card')).toHaveLength(2)
   })
 })
 
@@ -118,12 +85,12 @@ describe('evaluation edit', () => {
       begTime: '2022-01-19T00:00:00.000Z',
       model: 'hrmTaskMe',
     })
-    tapOn(app!.top(), '.evaluation-edit__comment')
-    await app!.settle()
+    tapOn(app.top(), '.evaluation-edit__comment')
+    await app.settle()
     fill(document.body, 'input[name="typedScore"]', '0')
     fill(document.body, 'textarea[name="comment"]', '\n\n按时\n\n\n完成\n')
     tapOn(document.body, '.evaluation-edit__affirm')
-    await app!.settle()
+    await app.settle()
     const [created] = bodies('hrm/dailyScore/create')
     expect(created).toEqual({
       appraisal: '按时\n完成',
@@ -155,18 +122,18 @@ describe('evaluation edit', () => {
         ]),
       'hrm/dailyScore/create': () => ({ code: 1000, result: {} }),
     })
-    expect(app!.top().textContent).toContain('项目：先')
-    tapOn(app!.top(), '.evaluation-edit__comment')
-    await app!.settle()
+    expect(app.top().textContent).toContain('项目：先')
+    tapOn(app.top(), '.evaluation-edit__comment')
+    await app.settle()
     tapOn(document.body, '.evaluation-edit__affirm')
-    await app!.settle()
+    await app.settle()
     expect(toasts().at(-1)).toMatchObject({ title: '评分不得为空', kind: 'error' })
     expect(bodies('hrm/dailyScore/create')).toEqual([])
-    tapOn(app!.top(), '.evaluation-edit__comment')
-    await app!.settle()
+    tapOn(app.top(), '.evaluation-edit__comment')
+    await app.settle()
     fill(document.body, 'input[name="typedScore"]', '9')
     tapOn(document.body, '.evaluation-edit__affirm')
-    await app!.settle()
+    await app.settle()
     expect(bodies('hrm/dailyScore/create')[0]).toMatchObject({ score: '9', taskId: 11 })
   })
 
@@ -174,6 +141,6 @@ describe('evaluation edit', () => {
     await open('/pages/hrm/taskEvaluation/edit?mode=modify&state=2&currentDate=2022-01-19', {}, () =>
       useTaskEvaluationStore().setRow({ userId: 1 }),
     )
-    expect(app!.top().querySelector('.evaluation-edit__comment')).toBeNull()
+    expect(app.top().querySelector('.evaluation-edit__comment')).toBeNull()
   })
 })
