@@ -58,6 +58,69 @@ async function fillRequired(a: MountedApp): Promise<void> {
   await tap(a, $('.slot-picker__confirm'))
 }
 
+// first in the file: a save or score elsewhere goes back a second after it succeeded, on whatever stack
+// is mounted by then, which would take the second screen these tests open
+describe('the post\'s rule documents behind "查看岗位制度"', () => {
+  const PREVIEW = '/pages/hrm/controlledFiles/filePreview'
+  const file = (name: string) => ({ fileName: name, fileActualName: `1014/${name}` })
+  const top = () => app!.stack.state.stack.at(-1)!
+
+  it.each([
+    ['no group', [], '暂无相关文件', undefined],
+    ['one group without files', [{ name: '考勤', fileList: [] }], '暂无相关文件', undefined],
+    [
+      'one group: its first file opens at once',
+      [{ name: '考勤', fileList: [file('a.pdf'), file('b.pdf')] }],
+      undefined,
+      '1014/a.pdf',
+    ],
+    [
+      'one group whose first file is no PDF',
+      [{ name: '考勤', fileList: [file('a.docx')] }],
+      '不支持浏览该文件格式',
+      undefined,
+    ],
+  ])('%s', async (_, groups, toast, opened) => {
+    sim.faults.add({ path: 'hrm/daily/getPostFileList', code: { code: 1000, result: groups } })
+    const a = await open('1001', `from=1&state=edit&date=${TODAY}&empNo=1001`)
+    const before = toasts().length
+    await tap(a, byText(a, '查看岗位制度'))
+    expect(toasts().slice(before)).toEqual(
+      toast ? [expect.objectContaining({ title: toast, duration: 3000 })] : [],
+    )
+    if (opened) {
+      // the viewer is a screen of its own, fetched on its first opening
+      await vi.waitFor(() => expect(top().path).toBe(PREVIEW))
+      expect(decodeURIComponent(String(top().query.url))).toContain(opened)
+    } else expect(a.paths()).toHaveLength(1)
+  })
+
+  it('several groups are listed; the back key closes the list first, and a tapped file opens in the viewer', async () => {
+    const a = await open('1001', `from=1&state=edit&date=${TODAY}&empNo=1001`)
+    await push(a, `/pages/hrm/myDayTask/myDayTask?from=1&state=edit&date=${TODAY}&empNo=1001`)
+    await tap(a, byText(a, '查看岗位制度'))
+    const list = $$('.day-task__dialog').find((d) => d.textContent?.includes('文件列表'))
+    expect(list?.textContent).toContain('员工考勤管理制度')
+    expect(list?.textContent).toContain('客户拜访记录表')
+    // the first back closes the list only; the next one leaves the screen
+    await a.stack.pressBack()
+    await a.settle()
+    expect(a.paths()).toHaveLength(2)
+    await a.stack.pressBack()
+    await a.settle()
+    expect(a.paths()).toHaveLength(1)
+
+    await tap(a, byText(a, '查看岗位制度'))
+    await tap(
+      a,
+      $$('.day-task__file').find((f) => f.textContent?.trim() === 'Attendance.pdf'),
+    )
+    const [stored] = sim.store.find('file', (f) => f.fileName === 'Attendance.pdf')
+    await vi.waitFor(() => expect(top().path).toBe(PREVIEW))
+    expect(decodeURIComponent(String(top().query.url))).toContain(String(stored.fileActualName))
+  })
+})
+
 describe('a new report of the day', () => {
   it('shows the post blocks and the day items, and a draft saves with its row, slot and ticks', async () => {
     const a = await open('1001', `from=1&state=edit&date=${TODAY}&empNo=1001`)

@@ -43,6 +43,54 @@ export interface DayItem {
   chkCode?: string
 }
 
+/** The report record as the screen reads and sends it. */
+export interface Report {
+  id?: number
+  state?: number
+  createTime?: unknown
+  userName?: string
+  postName?: string
+  empNo?: string
+  operateUserId?: number
+  userId?: number
+  departmentId?: number
+  workContent: string
+  meetingContent: string
+  temporaryMatters: string
+  todaySummary: string
+  returnCancel?: string
+  score: number
+  explains: string
+  projectId?: string
+  problemFeedbackId?: string
+  [field: string]: unknown
+}
+
+export function emptyReport(): Report {
+  return {
+    score: 0,
+    explains: '',
+    workContent: '',
+    meetingContent: '',
+    temporaryMatters: '',
+    todaySummary: '',
+  }
+}
+
+/** A stored report as the screen holds it: its score a number, its note a text. */
+export function readReport(daily: Report): Report {
+  return { ...emptyReport(), ...daily, score: Number(daily.score ?? 0), explains: daily.explains ?? '' }
+}
+
+/** The post blocks (`w`) and day groups (`f`) a report keeps in its `workContent`; nothing when unreadable. */
+export function storedWork(workContent: unknown): { w?: PostBlock[]; f?: ItemGroup[] } {
+  try {
+    return JSON.parse(String(workContent || '{}')) as { w?: PostBlock[]; f?: ItemGroup[] }
+  } catch {
+    return {}
+  }
+}
+
 export interface WorkFocusRow {
   id?: number
   id_?: string
@@ -53,6 +101,9 @@ export interface WorkFocusRow {
   jobContent: string
   hasFinish?: boolean
 }
+
+/** A "yyyy-MM-dd" day as the local midnight that starts it. */
+export const dayOf = (day: string): Date => toDate(day.replace(/-/g, '/'))
 
 /** Editable: "edit" opens the author's own new report or a draft/returned one; "see" only his own. */
 export function isEditable(
@@ -158,6 +209,15 @@ export function mergeGroups(fresh: ItemGroup[], stored: ItemGroup[]): ItemGroup[
       }),
     }
   })
+}
+
+const hhmm = (v: unknown) => formatDate(utcStr2Date(v), 'hh:mm')
+
+/** A row's slot as its cell shows it: the chosen text, or the stored begin and end. */
+export function timeText(row: WorkFocusRow): string {
+  if (row.planDate) return row.planDate
+  if (row.planBeginTime && row.planEndTime) return `${hhmm(row.planBeginTime)}~${hhmm(row.planEndTime)}`
+  return ''
 }
 
 export function newRow(): WorkFocusRow {
