@@ -9,9 +9,18 @@ export const BACK_DELAY = 1000
  */
 export function backPage(delay = BACK_DELAY): Promise<void> {
   const pages = nav.getCurrentPages()
+  const asking = pages[pages.length - 1]
   const below = pages[pages.length - 2]
   if (below) below.vm.isBackPage = true
-  return new Promise((done) => setTimeout(() => void nav.navigateBack(1).then(done, done), delay))
+  return new Promise((done) =>
+    setTimeout(() => {
+      // The user may have left the screen while the notice showed (back, or on to another): going back
+      // then would take them off the screen they went to.
+      const top = nav.getCurrentPages().at(-1)
+      if (asking && (top?.id !== asking.id || top?.vm !== asking.vm)) return done()
+      void nav.navigateBack(1).then(done, done)
+    }, delay),
+  )
 }
 
 /** The exposed state of the screen right below the top one, for a picker that writes into it. */
