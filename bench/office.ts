@@ -25,6 +25,9 @@ function seedUsers(sim: Simulator): void {
 }
 
 const ROWS = '.kv-page--active .name-select__row'
+// the list draws the names in view (a 390x844 view shows 14 under the search bar): the first frame
+// with this many names is the list drawn, as the floor draws the names in view
+const NAMES_IN_VIEW = 14
 
 async function pickerPage(b: Browser, sim: Simulator, url: string): Promise<Page> {
   const page = await slowPage(b)
@@ -35,19 +38,19 @@ async function pickerPage(b: Browser, sim: Simulator, url: string): Promise<Page
   await page.waitForLoadState('networkidle')
   // the picker's code is fetched once; the move measured is the drawing of the names
   await page.evaluate(`window.korvane.nav.navigateTo('/pages/hrm/userList?from=upLevel')`)
-  await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(ROWS)}).length > ${USERS}`)
+  await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(ROWS)}).length >= ${NAMES_IN_VIEW}`)
   await page.evaluate(`window.korvane.nav.navigateBack(1)`)
   await page.waitForTimeout(300)
   return page
 }
 
-/** Milliseconds from the move to the first frame drawn with every name. */
+/** Milliseconds from the move to the first frame drawn with the names in view. */
 async function drawPicker(page: Page): Promise<number> {
   return (await page.evaluate(`new Promise((done) => {
     const t0 = (window.__t0 = performance.now())
     const sel = ${JSON.stringify(ROWS)}
     const obs = new MutationObserver(() => {
-      if (document.querySelectorAll(sel).length < ${USERS}) return
+      if (document.querySelectorAll(sel).length < ${NAMES_IN_VIEW}) return
       obs.disconnect()
       requestAnimationFrame(() => requestAnimationFrame(() => done((window.__drawn = performance.now()) - t0)))
     })

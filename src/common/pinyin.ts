@@ -10,14 +10,24 @@ export interface NameInitial {
 const LATIN = /^[A-Za-z]$/
 const HAN = /^\p{Script=Han}$/u
 
+// A reading takes the pinyin library a dictionary search; a list of hundreds of names has a few dozen
+// surnames, so each character is read once for the page's life.
+const hanLetters = new Map<string, string>()
+
+function hanLetter(han: string): string {
+  let letter = hanLetters.get(han)
+  if (letter === undefined) {
+    const first = pinyin(han, { pattern: 'first', toneType: 'none' }).toUpperCase()
+    letter = /^[A-Z]$/.test(first) ? first : '#'
+    hanLetters.set(han, letter)
+  }
+  return letter
+}
+
 /** The letter a name is filed under and its sort number, from the name's first character. */
 export function nameInitial(name: string): NameInitial {
   const first = String.fromCodePoint(name.codePointAt(0) ?? 0)
   const unicode = name.length > 0 ? (name.codePointAt(0) as number) : 0
   if (LATIN.test(first)) return { letter: first.toUpperCase(), unicode }
-  if (HAN.test(first)) {
-    const letter = pinyin(first, { pattern: 'first', toneType: 'none' }).toUpperCase()
-    if (/^[A-Z]$/.test(letter)) return { letter, unicode }
-  }
-  return { letter: '#', unicode }
+  return { letter: HAN.test(first) ? hanLetter(first) : '#', unicode }
 }

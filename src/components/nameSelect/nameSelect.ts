@@ -73,3 +73,19 @@ export function searchRows<E extends NameEntry>(
     .filter((e) => nameOf(e, formatName).includes(text))
     .map((e) => ({ name: nameOf(e, formatName), unicode: 0, oldData: e, checked: false }))
 }
+
+/** One line of the windowed letter list: a group's heading, or one of its names. */
+export type ListLine<E extends NameEntry = NameEntry> =
+  | { kind: 'head'; letter: string; anchor: string }
+  | { kind: 'name'; letter: string; row: NameRow<E> }
+
+/** The shown groups as one list of lines, each heading followed by its names, for a windowed list. */
+export function listLines<E extends NameEntry>(groups: readonly LetterGroup<E>[]): ListLine<E>[] {
+  const lines: ListLine<E>[] = []
+  for (const g of groups) {
+    if (!g.hasNames) continue
+    lines.push({ kind: 'head', letter: g.letter, anchor: g.anchor })
+    for (const row of g.rows) lines.push({ kind: 'name', letter: g.letter, row })
+  }
+  return lines
+}
