@@ -105,6 +105,8 @@ export function useWorkConfirm(
   return {
     showPopup,
     confirmPoputData,
+    /** the popup is the end form */
+    working: computed(() => dataModel.isWorking),
     openWhenGiven,
     checkDataModelForSubmit,
     cancelSubmitWorkStatus: () => void (showPopup.value = false),
@@ -113,6 +115,8 @@ export function useWorkConfirm(
       submit(whole ? storepack.overEndWork : storepack.batchEndWork, '打包结束，将刷新数据！', true),
   }
 }
+
+export type WorkConfirm = ReturnType<typeof useWorkConfirm>
 
 /** The state and operations of the work floor; the screen draws them and wires its life cycle. */
 export function useWorkFloor(storeNo: string, clock: () => number = () => Date.now()) {
