@@ -56,7 +56,7 @@ export const tellWorkRefusal = (reply: unknown, fallback: string) =>
  * 10 ms after the tap, once both numbers are given, and checks them again before it sends. Its buttons
  * share one guard, held until `after` (what the screen does once a start or an end is booked: empty its
  * form, reload, the customer's text message) has finished, so a second tap meanwhile sends nothing.
- * `busy`, where given, is up while the request is on its way.
+ * `busy`, where given, is up from the send until `after` has finished.
  */
 export function useWorkConfirm(
   dataModel: WorkRequest,
