@@ -5,7 +5,7 @@ import { createLogger } from '@/platform/log'
 import { nav } from '@/platform/shell'
 import { $t } from '@/store'
 
-interface Keyed {
+export interface Keyed {
   id: number | ''
   chkCode: string
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PackOrder } from '@/api/storepack'
 import type { HttpReply, HttpRequest } from '@/platform/transport'
 import { doubles } from '../../../../test/platform'
-import { getCensuseContent, runningMinutes, useWorkFloor } from './work'
+import { reactive } from 'vue'
+import { getCensuseContent, runningMinutes, useWorkConfirm, useWorkFloor } from './work'
 import { toWorkLog } from './orderwork'
 
 const NOW = Date.parse('2026-12-26T04:00:00Z') // 12:00 at UTC+8
@@ -298,5 +299,31 @@ describe('look-ups and submissions', () => {
     expect(w.dataModel.deviceNo).toBe('DB-101-04')
     expect(sent('packorder/getDeviceStatus')).toHaveLength(1)
     expect(doubles().scanner.calls).toEqual([{ onlyFromCamera: true }, { onlyFromCamera: true }])
+  })
+})
+
+describe('the start and end popup of the device log', () => {
+  beforeEach(() => doubles().notices.answerDialogs(() => ({ confirm: true, cancel: false })))
+
+  it('holds its buttons until what follows a booked end has finished, then takes the next tap', async () => {
+    serve(() => ({ code: 1000, result: null }))
+    let finish: (() => void) | undefined
+    const after = vi.fn(() => (finish ? undefined : new Promise<void>((r) => (finish = r))))
+    const confirm = useWorkConfirm(
+      reactive({ deviceNo: 'D1', orderNo: 'P1', workDesc: '', isWorking: true }),
+      { after },
+    )
+    const first = confirm.submitEndWork(true)
+    await vi.waitFor(() => expect(after).toHaveBeenCalledWith(true))
+    await confirm.submitEndWork(false)
+    await confirm.submitStartWork()
+    expect(sent('packorder/batchEndWork')).toHaveLength(0)
+    expect(sent('packorder/startWork')).toHaveLength(0)
+    finish?.()
+    await first
+    await confirm.submitStartWork()
+    expect(sent('packorder/overEndWork')).toHaveLength(1)
+    expect(sent('packorder/startWork')).toHaveLength(1)
+    expect(after.mock.calls).toEqual([[true], [false]])
   })
 })

@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, type Ref } from 'vue'
 import { storepack, type PackOrder, type WorkRequest } from '@/api/storepack'
 import { isOk } from '@/common/api'
 import { orderContent, tellRefusal } from '@/common/packOrder'
@@ -47,8 +47,76 @@ const PAGES = ['doing', 'finish', 'unbegin'] as const
 export type ActivePage = (typeof PAGES)[number]
 
 const dialog = (content: string) => notices.systemDialog({ title: '错误信息', content, showCancel: false })
-/** the work floor's replies tell a refusal in `result`, else in `error` */
-const refused = (reply: unknown, fallback: string) => tellRefusal(reply, fallback, ['result', 'error'])
+/** The work floor and the device log tell a refusal in `result`, else in `error`. */
+export const tellWorkRefusal = (reply: unknown, fallback: string) =>
+  tellRefusal(reply, fallback, ['result', 'error'])
+
+/**
+ * The start and end popup of a device run, as the work floor and the device log both open it. It opens
+ * 10 ms after the tap, once both numbers are given, and checks them again before it sends. Its buttons
+ * share one guard, held until `after` (what the screen does once a start or an end is booked: empty its
+ * form, reload, the customer's text message) has finished, so a second tap meanwhile sends nothing.
+ * `busy`, where given, is up from the send until `after` has finished.
+ */
+export function useWorkConfirm(
+  dataModel: WorkRequest,
+  opts: { after: (end: boolean) => unknown; busy?: Ref<boolean> },
+) {
+  const showPopup = ref(false)
+  const confirmPoputData = computed(() =>
+    dataModel.isWorking
+      ? { title: '结束确认', desc_title: '结束备注' }
+      : { title: '开始确认', desc_title: '开始备注' },
+  )
+  const numbersGiven = () => !blank(dataModel.orderNo) && !blank(dataModel.deviceNo)
+
+  function openWhenGiven(): void {
+    setTimeout(() => {
+      if (numbersGiven()) showPopup.value = true
+      else void dialog('订单号与设备号不能为空')
+    }, 10)
+  }
+
+  function checkDataModelForSubmit(): boolean {
+    if (numbersGiven()) return true
+    void dialog('订单号与设备号不能为空').then(() => (showPopup.value = false))
+    return false
+  }
+
+  const submit = oneAtATime(
+    async (call: (req: WorkRequest) => Promise<unknown>, done: string, end: boolean) => {
+      if (!checkDataModelForSubmit()) return
+      if (opts.busy) opts.busy.value = true
+      try {
+        const reply = await call({ ...dataModel })
+        if (isOk(reply)) {
+          void notices.systemDialog({ title: '成功信息', content: done, showCancel: false })
+          showPopup.value = false
+          await opts.after(end)
+        } else tellWorkRefusal(reply, '操作失败！')
+      } catch (err) {
+        logger.warn('work request failed', err)
+      } finally {
+        if (opts.busy) opts.busy.value = false
+      }
+    },
+  )
+
+  return {
+    showPopup,
+    confirmPoputData,
+    /** the popup is the end form */
+    working: computed(() => dataModel.isWorking),
+    openWhenGiven,
+    checkDataModelForSubmit,
+    cancelSubmitWorkStatus: () => void (showPopup.value = false),
+    submitStartWork: () => submit(storepack.startWork, '已成功进行打包，数据将刷新！', false),
+    submitEndWork: (whole: boolean) =>
+      submit(whole ? storepack.overEndWork : storepack.batchEndWork, '打包结束，将刷新数据！', true),
+  }
+}
+
+export type WorkConfirm = ReturnType<typeof useWorkConfirm>
 
 /** The state and operations of the work floor; the screen draws them and wires its life cycle. */
 export function useWorkFloor(storeNo: string, clock: () => number = () => Date.now()) {
@@ -61,18 +129,12 @@ export function useWorkFloor(storeNo: string, clock: () => number = () => Date.n
   const activePage = ref<ActivePage>('unbegin')
   const isRefreshing = ref(false)
   const isProcessing = ref(false)
-  const showPopup = ref(false)
   /** the instant the running minutes of the "打包中" rows are drawn for */
   const now = ref(clock())
   let timer: ReturnType<typeof setInterval> | undefined
   let afterRefresh: (() => void) | undefined
 
   const tabIndex = computed(() => PAGES.indexOf(activePage.value))
-  const confirmPoputData = computed(() =>
-    dataModel.isWorking
-      ? { title: '结束确认', desc_title: '结束备注' }
-      : { title: '开始确认', desc_title: '开始备注' },
-  )
 
   function setOrder(o: PackOrder): void {
     currentWordingOrder.value = o
@@ -130,7 +192,7 @@ export function useWorkFloor(storeNo: string, clock: () => number = () => Date.n
         dataModel.isWorking = !!reply.result?.isWorking
         const o = reply.result?.order
         if (o && o.orderNo) setOrder(o)
-      } else refused(reply, '获取设备状态失败，请重新尝试')
+      } else tellWorkRefusal(reply, '获取设备状态失败，请重新尝试')
     } catch (err) {
       logger.warn('device look-up failed', err)
     } finally {
@@ -146,7 +208,7 @@ export function useWorkFloor(storeNo: string, clock: () => number = () => Date.n
       if (isOk(reply) && reply.result) {
         if (!blank(reply.result.endWorkUser)) void dialog('该订单已全部结束打包')
         setOrder(reply.result)
-      } else refused(reply, '获取订单信息失败，请重新尝试')
+      } else tellWorkRefusal(reply, '获取订单信息失败，请重新尝试')
     } catch (err) {
       logger.warn('order look-up failed', err)
     } finally {
@@ -166,52 +228,20 @@ export function useWorkFloor(storeNo: string, clock: () => number = () => Date.n
     await (target === 'deviceNo' ? getDeviceStatus() : getOrderInfo())
   }
 
-  const numbersGiven = () => !blank(dataModel.orderNo) && !blank(dataModel.deviceNo)
+  const confirm = useWorkConfirm(dataModel, {
+    busy: isProcessing,
+    after: () => {
+      Object.assign(dataModel, emptyDataModel())
+      currentWordingOrder.value = null
+      void refreshData()
+    },
+  })
 
   function showPoputForConfrimWorkStatus(): void {
     if (isProcessing.value) return
-    const check = () =>
-      setTimeout(() => {
-        if (numbersGiven()) showPopup.value = true
-        else void dialog('订单号与设备号不能为空')
-      }, 10)
-    if (isRefreshing.value) afterRefresh = check
-    else check()
+    if (isRefreshing.value) afterRefresh = confirm.openWhenGiven
+    else confirm.openWhenGiven()
   }
-
-  function cancelSubmitWorkStatus(): void {
-    showPopup.value = false
-  }
-
-  function checkDataModelForSubmit(): boolean {
-    if (numbersGiven()) return true
-    void dialog('订单号与设备号不能为空').then(() => (showPopup.value = false))
-    return false
-  }
-
-  // the popup's buttons share one guard: a start or an end goes out once, whichever is tapped
-  const submit = oneAtATime(async (call: (req: WorkRequest) => Promise<unknown>, done: string) => {
-    if (!checkDataModelForSubmit()) return
-    isProcessing.value = true
-    try {
-      const reply = await call({ ...dataModel })
-      if (isOk(reply)) {
-        void notices.systemDialog({ title: '成功信息', content: done, showCancel: false })
-        showPopup.value = false
-        Object.assign(dataModel, emptyDataModel())
-        currentWordingOrder.value = null
-        void refreshData()
-      } else refused(reply, '操作失败！')
-    } catch (err) {
-      logger.warn('work request failed', err)
-    } finally {
-      isProcessing.value = false
-    }
-  })
-
-  const submitStartWork = () => submit(storepack.startWork, '已成功进行打包，数据将刷新！')
-  const submitEndWork = (whole: boolean) =>
-    submit(whole ? storepack.overEndWork : storepack.batchEndWork, '打包结束，将刷新数据！')
 
   return {
     dataModel,
@@ -224,9 +254,7 @@ export function useWorkFloor(storeNo: string, clock: () => number = () => Date.n
     tabIndex,
     isRefreshing,
     isProcessing,
-    showPopup,
     now,
-    confirmPoputData,
     doingSwiperItemTitle: computed(() => `打包中(${doingItems.value.length})`),
     finishSwiperItemTitle: computed(() => `打包完(${finishItems.value.length})`),
     unbeginSwiperItemTitle: computed(() => `未打包(${unbeginItems.value.length})`),
@@ -236,11 +264,8 @@ export function useWorkFloor(storeNo: string, clock: () => number = () => Date.n
     getDeviceStatus,
     getOrderInfo,
     scanCode,
+    ...confirm,
     showPoputForConfrimWorkStatus,
-    cancelSubmitWorkStatus,
-    checkDataModelForSubmit,
-    submitStartWork,
-    submitEndWork,
     changeActivePage: (name: ActivePage) => (activePage.value = name),
     ontabchange: (index: number) =>
       (activePage.value = index === 0 ? 'doing' : index === 1 ? 'finish' : 'unbegin'),
