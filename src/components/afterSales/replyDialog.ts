@@ -21,15 +21,16 @@ export function useReplyDialog(logger: Logger) {
   }
 
   /**
-   * Waits for a call: its success runs `done` and tells its message, a refusal is told as `refusal`
-   * words it (its `result` unless told otherwise); a call without a reply has been told by the client.
+   * Waits for a call: its success runs `done` with the reply and tells its message, whose confirming runs
+   * `back` (going back one screen unless told otherwise); a refusal is told as `refusal` words it (its
+   * `result` unless told otherwise); a call without a reply has been told by the client.
    */
-  async function send(
-    request: Promise<Envelope<unknown>>,
+  async function send<T>(
+    request: Promise<Envelope<T>>,
     what: string,
-    opts: { refusal?: Refusal; done?: () => void } = {},
+    opts: { refusal?: Refusal; done?: (reply: Envelope<T>) => void; back?: () => void } = {},
   ): Promise<void> {
-    let reply: Envelope<unknown>
+    let reply: Envelope<T>
     try {
       reply = await request
     } catch (err) {
@@ -37,8 +38,8 @@ export function useReplyDialog(logger: Logger) {
       return
     }
     if (isOk(reply)) {
-      opts.done?.()
-      say(String(reply.message ?? ''), () => void nav.navigateBack(1))
+      opts.done?.(reply)
+      say(String(reply.message ?? ''), opts.back ?? (() => void nav.navigateBack(1)))
     } else say((opts.refusal ?? refusedResult)(reply))
   }
 

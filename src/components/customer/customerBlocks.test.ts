@@ -84,7 +84,10 @@ describe('company rows', () => {
 })
 
 describe('region pick', () => {
-  function pick(props: { editable: boolean; named?: boolean; lockedShown?: boolean }, regionId: unknown) {
+  function pick(
+    props: { editable: boolean; named?: boolean; lockedShown?: boolean; pickText?: string },
+    regionId: unknown,
+  ) {
     useRootStore().regionCache.data = [{ id: 5, regionName: '华东', parentId: 0 }]
     const record = reactive({ regionId })
     const tree = useRegionTree({ record: () => record, modal: () => null })
@@ -117,10 +120,34 @@ describe('region pick', () => {
       '华东',
       { text: '选择区域', disabled: true },
     ],
+    [
+      'beside, its own word, locked but shown',
+      { editable: false, lockedShown: true, pickText: '请选择' },
+      '',
+      '',
+      { text: '请选择', disabled: true },
+    ],
+    [
+      'beside, its own word, editable',
+      { editable: true, lockedShown: true, pickText: '请选择' },
+      5,
+      '华东',
+      { text: '请选择', disabled: false },
+    ],
   ])('%s', (_, props, regionId, value, button) => {
     const shown = pick(props, regionId)
     expect(shown.value).toBe(value)
     expect(shown.button).toEqual(button)
+  })
+
+  it('a class given to the pick goes to its row, not to the tree', () => {
+    const tree = useRegionTree({ record: () => ({}), modal: () => null })
+    const row = mount(RegionPick, {
+      props: { tree, regionId: '', editable: true },
+      attrs: { class: 'kv-plan__region' },
+    })
+    expect(row.find('.kv-cust-field').classes()).toContain('kv-plan__region')
+    expect(row.findAll('.kv-plan__region')).toHaveLength(1)
   })
 
   it('the button opens the tree, whose pick is the record’s region', async () => {

@@ -1,6 +1,9 @@
 import { CHECKLIST, type EquipmentCheckFlags, type SiteAfterSale } from '@/api/serviceHandle'
 import { utcStr2Date } from '@/common/util'
 
+/** the two signatures of a job: the person in charge's and the customer's */
+export type SignType = 'hadoverSign' | 'custSign'
+
 export interface OpenedForm {
   record: SiteAfterSale
   canEdit: boolean
