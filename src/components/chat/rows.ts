@@ -189,3 +189,51 @@ export function readRecord(content: unknown): ChatRecord | undefined {
     return undefined
   }
 }
+
+// The room a row takes as its styles lay it out (ChatRow.vue): its padding and the name and time line
+// above the bubble, a bubble's padding, a line of its 15px text, an emoji picture's width in text widths.
+const ROW_FRAME = 37
+const BUBBLE_PADDING = 16
+const TEXT_LINE = 22.5
+const EMOJI_WIDTH = 1.5
+// Latin letters, digits and punctuation are about half as wide as a CJK character
+const NARROW = /[\u0000-\u02ff]/
+const FIXED_HEIGHTS: Record<string, number> = { voice: 75.5, img: 77, avi: 127 }
+const WITHDRAWN_HEIGHT = 56
+
+/** How many CJK characters a text bubble holds on one line, on a screen `screenWidth` px wide. */
+export function bubbleLineChars(screenWidth: number): number {
+  // the row's padding, the face and the gap beside it; the bubble takes at most 72% of the rest
+  const text = (screenWidth - 24 - 48) * 0.72 - 20
+  return Math.max(1, Math.floor(text / 15))
+}
+
+function textWidth(text: string): number {
+  let w = 0
+  for (const ch of text) w += NARROW.test(ch) ? 0.55 : 1
+  return w
+}
+
+/**
+ * A first guess of a row's height in px, before it is drawn and measured: what its kind and its lines
+ * of text take, `lineChars` CJK characters a line. The list places the rows it has not drawn by their
+ * guesses, so a close guess keeps the rows it draws from moving once they are measured.
+ */
+export function rowHeightGuess(row: ChatRow, lineChars: number): number {
+  if (row.withdraw) return WITHDRAWN_HEIGHT
+  if (row.type !== 'text') return FIXED_HEIGHTS[row.type] ?? ROW_FRAME + BUBBLE_PADDING + TEXT_LINE
+  const parts = row.type2 ? [{ kind: 'text' as const, text: row.msg.originalContent ?? '' }] : row.msg.content
+  let lines = 0
+  let width = 0
+  const endLine = () => {
+    lines += Math.max(1, Math.ceil(width / lineChars))
+    width = 0
+  }
+  for (const part of parts ?? []) {
+    if (part.kind === 'br') endLine()
+    else if (part.kind === 'emoji') width += EMOJI_WIDTH
+    else width += textWidth(part.text)
+  }
+  endLine()
+  return ROW_FRAME + BUBBLE_PADDING + TEXT_LINE * lines
+}
