@@ -151,11 +151,20 @@ describe("a row's height before it is drawn", () => {
       }),
       143,
     ],
+    ['two lines of twenty characters', row({ text: '一二三四五六七八九十'.repeat(2) }), 98],
+    ['three lines of forty', row({ text: '一二三四五六七八九十'.repeat(4) }), 120.5],
+    ['an emoji line', row({ text: '好的[微笑]收到' }), 76.5],
+    ['a line of Latin text', row({ text: 'hello world, this is english text ok' }), 75.5],
+    [
+      'two lines of Latin text',
+      row({ text: 'hello world, this is english text ok and then some more words here' }),
+      98,
+    ],
     ['an address', row({ text: 'http://example.com/x' }), 75.5],
     ['a voice clip', media('voice'), 75.5],
     ['a video', media('avi'), 127],
     ['a withdrawn text', row({ text: '很长很长的一段文字<br/>第二行', withdraw: true }), 56],
   ])('%s', (_, r, measured) => {
-    expect(Math.abs(rowHeightGuess(r, bubbleLineChars(390)) - measured)).toBeLessThanOrEqual(1.5)
+    expect(Math.abs(rowHeightGuess(r, bubbleLineChars(390)) - measured)).toBeLessThanOrEqual(0.5)
   })
 })
