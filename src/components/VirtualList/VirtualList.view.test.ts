@@ -215,6 +215,17 @@ describe('windowed drawing', () => {
     expect(drawn).not.toContain(47 + 3)
   })
 
+  it('places the rows not drawn yet by their own guesses when it is given one per row', async () => {
+    // rows of 30 and 90 px: one guess for all would give the list a height it does not have
+    const rows = rowsOf(100).map((r) => ({ ...r, h: r.n % 2 ? 30 : 90 }))
+    const list = inScroller({ items: rows, estimateSize: (row: Row) => row.h })
+    await flushPromises()
+    expect(list.sizer()).toBe(50 * 30 + 50 * 90)
+    // row 51 starts below 25 rows of each height
+    await list.scrollTo(25 * 30 + 25 * 90)
+    expect(list.drawn()).toEqual(expect.arrayContaining(range(51, 53)))
+  })
+
   it('draws every row when it stands in no scrolling box', async () => {
     const wrapper = mount(VirtualList, { props: { items: rowsOf(30) }, slots: { default: drawRow } })
     await flushPromises()

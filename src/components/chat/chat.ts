@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import { chatApi } from '@/api/chat'
 import { isOk, type Envelope } from '@/common/api'
 import { resultText, toastError } from '@/common/page'
@@ -28,6 +28,15 @@ export interface ChatOptions {
   headImage?: string
 }
 
+/**
+ * The paged list as the chat draws it: its own fields (the rows shown, whether it ended) are watched,
+ * its rows are not. A row is a value: it changes by being replaced (see `withdrawRow`), so a list of a
+ * thousand records costs no proxy per row and field, and a row coming in is put in place natively.
+ */
+function shown(sr: ScrollRefresh<ChatRow>): ScrollRefresh<ChatRow> {
+  return shallowReactive(sr) as ScrollRefresh<ChatRow>
+}
+
 /** One conversation between the user (as `myUid`) and a peer. */
 export function createChat(opts: ChatOptions) {
   const store = useRootStore()
@@ -38,7 +47,7 @@ export function createChat(opts: ChatOptions) {
     begTime: opts.begTime ?? null,
     endTime: null,
     headImage: opts.headImage ?? '',
-    refreshMsg: new ScrollRefresh<ChatRow>(CHAT_PAGE_SIZE, CHAT_FIRST_PAGES),
+    refreshMsg: shown(new ScrollRefresh<ChatRow>(CHAT_PAGE_SIZE, CHAT_FIRST_PAGES)),
     msgImgList: [] as string[],
     sending: false,
     playMsgid: null as number | null,
@@ -89,7 +98,14 @@ export function createChat(opts: ChatOptions) {
     if (record.id) byId.set(record.id, record)
   }
   const findRecord = (id: number) => byId.get(id)
-  const findRow = (id: number) => state.refreshMsg.list.find((r) => r.id === id)
+  /** Shows a loaded row as withdrawn: a new row in its place, which redraws that row alone. */
+  function withdrawRow(id: number, withdrawTime: ChatRow['withdrawTime']): void {
+    const sr = state.refreshMsg
+    const at = sr.list.findIndex((r) => r.id === id)
+    if (at < 0) return
+    sr.list[at] = { ...sr.list[at], withdraw: true, withdrawTime }
+    sr.setViewList()
+  }
 
   const historyPage = (pageNum: number, pageSize: number, quiet = false) =>
     chatApi.getChatResult<PageResult<ChatRecord>>(
@@ -178,7 +194,7 @@ export function createChat(opts: ChatOptions) {
     }
     if (!loaded || mine !== generation) return
     loadedOnce = true
-    state.refreshMsg = sr
+    state.refreshMsg = shown(sr)
     if (missedWhileLoading) void catchUp()
     later(1000, () => {
       view?.scrollToEnd(false)
@@ -271,11 +287,7 @@ export function createChat(opts: ChatOptions) {
     if (!loaded || (onlyOnce && loaded.withdraw)) return
     loaded.withdraw = true
     loaded.withdrawTime = record.withdrawTime
-    const row = findRow(record.id)
-    if (row) {
-      row.withdraw = true
-      row.withdrawTime = record.withdrawTime
-    }
+    withdrawRow(record.id, record.withdrawTime)
   }
 
   /** A message of the peer to the id the user chats as. */
@@ -327,7 +339,7 @@ export function createChat(opts: ChatOptions) {
     state,
     store,
     findRecord,
-    findRow,
+    withdrawRow,
     scrollToEnd: (animated) => view?.scrollToEnd(animated),
     later,
     every,

@@ -41,7 +41,8 @@ export interface ChatCore {
   state: ChatState
   store: ReturnType<typeof useRootStore>
   findRecord(id: number): ChatRecord | undefined
-  findRow(id: number): ChatRow | undefined
+  /** shows the loaded row `id` as withdrawn at `time` */
+  withdrawRow(id: number, time: ChatRow['withdrawTime']): void
   scrollToEnd(animated: boolean): void
   later(ms: number, fn: () => void): void
   every(ms: number, fn: () => void): () => void

@@ -232,11 +232,7 @@ export function createComposer(core: ChatCore) {
     const now = new Date()
     record.withdraw = true
     record.withdrawTime = now
-    const row = core.findRow(id)
-    if (row) {
-      row.withdraw = true
-      row.withdrawTime = now
-    }
+    core.withdrawRow(id, now)
     webSocketMsg.sendSocketMessage(frameOf(record))
   })
 

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { record, ME, PEER } from './chatFixtures'
 import {
+  bubbleLineChars,
   buildRows,
   canRollback,
   formatLength,
   peerFace,
+  rowHeightGuess,
   safeWebAddress,
   transToMsgToScreen,
   type ChatRow,
@@ -130,5 +132,39 @@ describe('helpers', () => {
     ['', undefined],
   ])('%j opens as %j', (text, address) => {
     expect(safeWebAddress(text)).toBe(address)
+  })
+})
+
+describe("a row's height before it is drawn", () => {
+  const row = (over: Parameters<typeof record>[0]) => transToMsgToScreen(record(over))
+  const media = (msgType: string) =>
+    row({ msgType, msgContent: JSON.stringify({ url: 'a', length: '00:05' }) })
+  // the heights Chromium lays the rows out at on a 390 px wide phone
+  it.each([
+    ['a one-line text', row({ text: '好的' }), 75.5],
+    ['two lines, an emoji in the first', row({ text: '第 1 条消息[微笑]<br/>收到请回复' }), 99],
+    ['three short lines', row({ text: 'a<br/>b<br/>c' }), 120.5],
+    [
+      'a text wrapped to four lines',
+      row({
+        text: '这是一条很长很长的消息，用来看看一行能放下多少个汉字，以及换行以后的高度是多少，再长一点吧再长一点',
+      }),
+      143,
+    ],
+    ['two lines of twenty characters', row({ text: '一二三四五六七八九十'.repeat(2) }), 98],
+    ['three lines of forty', row({ text: '一二三四五六七八九十'.repeat(4) }), 120.5],
+    ['an emoji line', row({ text: '好的[微笑]收到' }), 76.5],
+    ['a line of Latin text', row({ text: 'hello world, this is english text ok' }), 75.5],
+    [
+      'two lines of Latin text',
+      row({ text: 'hello world, this is english text ok and then some more words here' }),
+      98,
+    ],
+    ['an address', row({ text: 'http://example.com/x' }), 75.5],
+    ['a voice clip', media('voice'), 75.5],
+    ['a video', media('avi'), 127],
+    ['a withdrawn text', row({ text: '很长很长的一段文字<br/>第二行', withdraw: true }), 56],
+  ])('%s', (_, r, measured) => {
+    expect(Math.abs(rowHeightGuess(r, bubbleLineChars(390)) - measured)).toBeLessThanOrEqual(0.5)
   })
 })

@@ -106,12 +106,23 @@ export function buildRows(records: readonly ChatRecord[]): ChatRow[] {
   return records.map(transToMsgToScreen)
 }
 
+// Every drawing of the list asks each own row whether it still offers "撤回": the minutes read so far
+// are kept, as the rows of a chat share few of them. Cleared when full, so it never grows unbounded.
+const minutes = new Map<string, number | undefined>()
+const MINUTES_KEPT = 2000
+
 /** The row's minute of sending, read back as local time; none for a row without a time. */
 function rowTime(time: string): number | undefined {
+  if (minutes.has(time)) return minutes.get(time)
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(time)
-  if (!m) return undefined
-  const [y, mo, d, h, mi] = m.slice(1).map(Number)
-  return new Date(y, mo - 1, d, h, mi).getTime()
+  let at: number | undefined
+  if (m) {
+    const [y, mo, d, h, mi] = m.slice(1).map(Number)
+    at = new Date(y, mo - 1, d, h, mi).getTime()
+  }
+  if (minutes.size >= MINUTES_KEPT) minutes.clear()
+  minutes.set(time, at)
+  return at
 }
 
 /** Whether an own row still offers "撤回" at `now`. */
@@ -188,4 +199,60 @@ export function readRecord(content: unknown): ChatRecord | undefined {
   } catch {
     return undefined
   }
+}
+
+// The room a row takes as its styles lay it out (ChatRow.vue): its padding and the name and time line
+// above the bubble, a bubble's padding, a line of its 15px text (a line with an emoji picture is a
+// pixel taller), a picture's width in CJK characters.
+const ROW_FRAME = 37
+const BUBBLE_PADDING = 16
+const TEXT_LINE = 22.5
+const EMOJI_LINE = 1
+const EMOJI_WIDTH = 1.5
+// Latin letters, digits and punctuation take well under half the width of a CJK character
+const NARROW = /[\u0000-\u02ff]/
+const NARROW_WIDTH = 0.4
+const FIXED_HEIGHTS: Record<string, number> = { voice: 75.5, img: 77, avi: 127 }
+const WITHDRAWN_HEIGHT = 56
+
+/** How many CJK characters a text bubble holds on one line, on a screen `screenWidth` px wide. */
+export function bubbleLineChars(screenWidth: number): number {
+  // the bubble takes at most 72% of the row inside its padding, its text that less its own padding;
+  // a CJK character advances about 16 px
+  const text = (screenWidth - 24) * 0.72 - 20
+  return Math.max(1, Math.floor(text / 16))
+}
+
+function textWidth(text: string): number {
+  let w = 0
+  for (const ch of text) w += NARROW.test(ch) ? NARROW_WIDTH : 1
+  return w
+}
+
+/**
+ * A first guess of a row's height in px, before it is drawn and measured: what its kind and its lines
+ * of text take, `lineChars` CJK characters a line. The list places the rows it has not drawn by their
+ * guesses, so a close guess keeps the rows it draws from moving once they are measured.
+ */
+export function rowHeightGuess(row: ChatRow, lineChars: number): number {
+  if (row.withdraw) return WITHDRAWN_HEIGHT
+  if (row.type !== 'text') return FIXED_HEIGHTS[row.type] ?? ROW_FRAME + BUBBLE_PADDING + TEXT_LINE
+  const parts = row.type2 ? [{ kind: 'text' as const, text: row.msg.originalContent ?? '' }] : row.msg.content
+  let height = ROW_FRAME + BUBBLE_PADDING
+  let width = 0
+  let emoji = false
+  const endLine = () => {
+    height += TEXT_LINE * Math.max(1, Math.ceil(width / lineChars)) + (emoji ? EMOJI_LINE : 0)
+    width = 0
+    emoji = false
+  }
+  for (const part of parts ?? []) {
+    if (part.kind === 'br') endLine()
+    else if (part.kind === 'emoji') {
+      width += EMOJI_WIDTH
+      emoji = true
+    } else width += textWidth(part.text)
+  }
+  endLine()
+  return height
 }
