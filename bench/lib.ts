@@ -6,6 +6,9 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { launch } from '../e2e/browser'
 import { phone } from './phone'
+import { median, quartiles, type Figure } from './figures'
+
+export { median, quartiles, type Figure }
 
 export const root = new URL('..', import.meta.url).pathname
 
@@ -91,41 +94,11 @@ export async function timeToDrawn(page: Page, url: string, selector: string): Pr
   return (await page.evaluate('window.__drawn')) as number
 }
 
-export function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-/** The middle half of the samples: where a figure lies when it is taken again. */
-export function quartiles(xs: number[]): [number, number] {
-  const s = [...xs].sort((a, b) => a - b)
-  const at = (q: number) => {
-    const i = (s.length - 1) * q
-    const lo = Math.floor(i)
-    return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (i - lo)
-  }
-  return [at(0.25), at(0.75)]
-}
-
 /**
  * How many times each timed figure and its floor are taken, one after the other: a load that comes and
  * goes on the machine then falls on both alike, and the median of the ratios stays where it is.
  */
 export const PAIRS = 7
-
-export interface Figure {
-  /** unique in a run: the key of the JSON line */
-  name: string
-  /** what the table shows instead of the name, for a row read under the one above */
-  label?: string
-  value: number
-  unit: string
-  /** the middle half of the samples the value is the median of */
-  spread?: [number, number]
-  budget?: string
-  ok?: boolean
-}
 
 /** A figure from its samples: the median, judged against `budget` in the same unit. */
 export function sampled(name: string, samples: number[], unit: string, budget?: number): Figure {

@@ -15,7 +15,7 @@
 // so on the reference phone the workload takes 2 WORK / (10 I) s = 228.6 ms.
 import type { Browser, Page } from 'playwright-core'
 import { launch } from '../e2e/browser'
-import { median, type Figure } from './lib'
+import { median, type Figure } from './figures'
 
 export const REFERENCE_INDEX = 1750 / 4
 const WORK = 500
