@@ -483,6 +483,59 @@ describe('reaching the end of a paged list', () => {
   )
 })
 
+describe('drawing rows again', () => {
+  /** the list over `rows`, counting how often each row's slot is drawn */
+  function counted(rows: Ref<Row[]>, label: Ref<string>) {
+    const draws = new Map<number, number>()
+    const list = inScroller(
+      { items: rows.value },
+      {
+        default: ({ row }: { row: unknown }) => {
+          const r = row as Row
+          draws.set(r.n, (draws.get(r.n) ?? 0) + 1)
+          return h(
+            'p',
+            { class: 'row', 'data-h': String(ROW), 'data-n': String(r.n) },
+            `${label.value} ${r.n}`,
+          )
+        },
+      },
+    )
+    return { list, draws, texts: () => list.wrapper.findAll('.row').map((r) => r.text()) }
+  }
+
+  it('a scroll step draws the rows that came into view, not again those that stayed', async () => {
+    const { list, draws } = counted(ref(rowsOf(200)), ref('row'))
+    await flushPromises()
+    await list.scrollTo(20 * ROW)
+    const before = list.drawn()
+    draws.clear()
+    await list.scrollTo(22 * ROW)
+    const after = list.drawn()
+    const stayed = after.filter((n) => before.includes(n))
+    const came = after.filter((n) => !before.includes(n))
+    expect(stayed.length).toBeGreaterThan(0)
+    expect(came.length).toBeGreaterThan(0)
+    expect(stayed.map((n) => draws.get(n) ?? 0)).toEqual(stayed.map(() => 0))
+    expect(came.every((n) => (draws.get(n) ?? 0) > 0)).toBe(true)
+  })
+
+  it('a row left as it is still follows what its slot reads: its record and the screen state', async () => {
+    const rows = ref(rowsOf(50)) as Ref<Row[]>
+    const label = ref('row')
+    const { list, texts } = counted(rows, label)
+    await flushPromises()
+    await list.scrollTo(ROW)
+    rows.value[2]!.n = 99
+    await flushPromises()
+    expect(texts()).toContain('row 99')
+    label.value = 'line'
+    await flushPromises()
+    expect(texts().length).toBeGreaterThan(0)
+    expect(texts().every((t) => t.startsWith('line '))).toBe(true)
+  })
+})
+
 describe('row keys', () => {
   it('keeps a record on its own node and height across a refresh that adds a row above it', async () => {
     const { sr } = pagedOver(0)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPasswordCipher } from '@/common/cipher'
 import { config } from '@/config'
+import { useRootStore } from '@/store'
 import { useOrderBySalesmanStore } from '@/store/modules/orderBySalesman'
 import { doubles } from '../../../test/platform'
 import { fill, tapOn } from '../../../test/forms'
@@ -85,6 +86,26 @@ describe('business order list', () => {
     expect(row.map((r) => r.orderNo)).toEqual(['B'])
     const vm = app.stack.getCurrentPages()[0].vm as { dataModel: { orderId: number; customerName: string } }
     expect(vm.dataModel).toMatchObject({ orderId: 30, customerName: '云栖茶庄' })
+  })
+
+  it('a row names its sender from the user list, "无" for one it does not know, and follows a later list', async () => {
+    await open('/pages/businessOrder/index?customerId=13', {
+      'jix/orderDetail/getOrderDetailList': () =>
+        ok([
+          { id: 1, orderId: 5, commodityName: 'a', fromUserId: 1, placeTime: '2024-03-01T02:00:00' },
+          { id: 2, orderId: 5, commodityName: 'b', fromUserId: 9, placeTime: '2024-03-02T02:00:00' },
+        ]),
+    })
+    const cards = () => [...app!.top().querySelectorAll('.bo-card')].map((c) => c.textContent ?? '')
+    expect(cards()[0]).toContain('2024/03/01')
+    expect(cards()[0]).toContain('张伟')
+    expect(cards()[1]).toContain('无')
+    useRootStore().setUserList([
+      { id: 1, userId: '1001', userName: '张伟' },
+      { id: 9, userId: '1009', userName: '吴磊' },
+    ])
+    await app!.settle()
+    expect(cards()[1]).toContain('吴磊')
   })
 
   it('hands on its own record: a later reload of the list shows through the row', async () => {
