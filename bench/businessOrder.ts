@@ -47,13 +47,15 @@ export async function businessOrderFigures(dist = join(root, 'dist')): Promise<F
       await page.goto(app.baseUrl + '/')
       await page.waitForSelector('.kv-page--active')
       await page.waitForLoadState('networkidle')
-      // the clock starts when the first reply with the sub-orders arrives, before the app reads it
+      // The clock starts when the reply with the sub-orders that the screen draws arrives, before the app
+      // reads it: the screen asks on its load and again on its show, and draws from the later reply, the
+      // one the floor is timed from as well.
       await page.evaluate(`(() => {
         const open = XMLHttpRequest.prototype.open
         XMLHttpRequest.prototype.open = function (method, url, ...rest) {
           if (String(url).includes('${LOAD}'))
             this.addEventListener('load', () => {
-              if (window.__t0 === undefined && this.responseText.includes('YWBENCH')) window.__t0 = performance.now()
+              if (window.__drawn === undefined && this.responseText.includes('YWBENCH')) window.__t0 = performance.now()
             })
           return open.call(this, method, url, ...rest)
         }

@@ -127,7 +127,8 @@ const customerRows: TapRow[] = [
     name: '上门访谈记录 "保存"',
     ...SALES,
     path: 'crm/saleVisit/saveVisitRecord',
-    open: (page, app) => openAt(page, withRecord('/pages/salesManagement/salesVisit/edit', plannedVisit(app))),
+    open: (page, app) =>
+      openAt(page, withRecord('/pages/salesManagement/salesVisit/edit', plannedVisit(app))),
     control: (page) => bar(page, '保存'),
   },
 ]

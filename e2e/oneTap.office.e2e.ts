@@ -83,9 +83,15 @@ const rows: TapRow[] = [
     path: 'hrm/projectPlan/abandon',
     async open(page, app) {
       const p = seeded(app, PROJECT, (r) => r.projectName === '门店茶叶陈列改造')
-      const plan = seeded(app, PLAN, (r) => r.projectId === p.id && r.planContent === '出陈列方案并与门店确认')
+      const plan = seeded(
+        app,
+        PLAN,
+        (r) => r.projectId === p.id && r.planContent === '出陈列方案并与门店确认',
+      )
       await enter(page, `/pages/hrm/questionFeedback/creatProject?id=${p.id}`)
-      await active(page).locator('.project__plan', { hasText: String(plan.planContent) }).click()
+      await active(page)
+        .locator('.project__plan', { hasText: String(plan.planContent) })
+        .click()
       await expect.poll(() => topPath(page)).toBe('/pages/hrm/questionFeedback/addPlan')
       await active(page).getByRole('button', { name: '作废' }).click()
       await textDialog(page).locator('textarea').fill('方案调整，计划取消')
@@ -201,8 +207,16 @@ const rows: TapRow[] = [
     async open(page, app) {
       const zhang = userOf(app, '1001')
       const order = seeded(app, 'office/meal', (o) => o.userId === zhang.id && o.mealType === '2')
-      const row = { mealType: '2', type: order.type, mealTypeCode: order.mealTypeCode, createTime: order.createTime }
-      await enter(page, `/pages/administrative/meal/releaseEdit?data=${encodeURIComponent(JSON.stringify(row))}`)
+      const row = {
+        mealType: '2',
+        type: order.type,
+        mealTypeCode: order.mealTypeCode,
+        createTime: order.createTime,
+      }
+      await enter(
+        page,
+        `/pages/administrative/meal/releaseEdit?data=${encodeURIComponent(JSON.stringify(row))}`,
+      )
     },
     control: (page) => active(page).locator('.meal-bar__save'),
   },

@@ -44,7 +44,11 @@ function day(offset: number): string {
 const FEEDBACK_SCREEN = '/pages/hrm/questionFeedback/creatQuestion'
 
 /** Opens a seeded feedback as `account`, after `patch` moved it to the state the action needs. */
-async function openFeedback(account: string, title: string, patch?: (f: Row, s: Session) => Record<string, unknown>) {
+async function openFeedback(
+  account: string,
+  title: string,
+  patch?: (f: Row, s: Session) => Record<string, unknown>,
+) {
   const s = await officeUser(account)
   const f = s.one(FEEDBACK, (r) => r.problemTitle === title)
   if (patch) s.sim.store.touch(FEEDBACK, f.id, patch(f, s))
@@ -107,7 +111,9 @@ const feedbackActions: ScreenAction[] = [
     path: 'hrm/problemFeedback/saveProblemFeedBack',
     refusal: TOAST,
     async open() {
-      const app = await openFeedback('1007', '客户地址批量校对', (_f, s) => ({ operatorId: s.user('1007').id }))
+      const app = await openFeedback('1007', '客户地址批量校对', (_f, s) => ({
+        operatorId: s.user('1007').id,
+      }))
       await press(app, control(app, '编辑'))
       return app
     },
@@ -388,7 +394,8 @@ const dailyActions: ScreenAction[] = [
     name: '日报 "撤销评分"',
     path: 'hrm/daily/updateDaily',
     refusal: TOAST,
-    open: () => openSubmittedReport({ state: 4, score: 9, explains: '记录不全', createTime: serviceTime(new Date()) }),
+    open: () =>
+      openSubmittedReport({ state: 4, score: 9, explains: '记录不全', createTime: serviceTime(new Date()) }),
     async act(app) {
       await press(app, control(app, '修改'))
       await press(app, element(app, '.day-task__recall'))
@@ -472,7 +479,9 @@ const APPLY_SCREEN = '/pages/hrm/controlledFiles/approveDetail'
 async function openApplication(account: string, tab: 1 | 2): Promise<MountedApp> {
   const s = await officeUser(account)
   const a = s.one(APPLY, (r) => r.currentNode === 'N1')
-  return openScreen(`${APPLY_SCREEN}?id=${a.id}&chkCode=${encodeURIComponent(String(a.chkCode))}&state=${tab}`)
+  return openScreen(
+    `${APPLY_SCREEN}?id=${a.id}&chkCode=${encodeURIComponent(String(a.chkCode))}&state=${tab}`,
+  )
 }
 
 const applyActions: ScreenAction[] = [
@@ -483,7 +492,9 @@ const applyActions: ScreenAction[] = [
     async open() {
       const s = await officeUser('1001')
       const doc = s.one(DOCUMENT, (d) => d.documentName === '客户拜访记录表')
-      const app = await openScreen(APPLY_SCREEN, () => useControlledFilesStore().setApproveListRow({ ...doc } as never))
+      const app = await openScreen(APPLY_SCREEN, () =>
+        useControlledFilesStore().setApproveListRow({ ...doc } as never),
+      )
       await write(app, element(app, '.apply__area'), '拜访记录表增加回访日期一栏')
       return app
     },
@@ -602,7 +613,12 @@ const mealActions: ScreenAction[] = [
       const s = await officeUser('1006')
       const zhang = s.user('1001')
       const order = s.one('office/meal', (o) => o.userId === zhang.id && o.mealType === '2')
-      const row = { mealType: '2', type: order.type, mealTypeCode: order.mealTypeCode, createTime: order.createTime }
+      const row = {
+        mealType: '2',
+        type: order.type,
+        mealTypeCode: order.mealTypeCode,
+        createTime: order.createTime,
+      }
       return openScreen(`/pages/administrative/meal/releaseEdit?${queryRecordParam(row)}`)
     },
     act: (app) => press(app, element(app, '.meal-bar__save')),

@@ -58,7 +58,9 @@ export async function openScreen(url: string, before?: (pinia: Pinia) => void): 
 
 /** The element of the top screen whose text is exactly `text` (buttons first). */
 export function control(app: MountedApp, text: string, selector = 'button'): HTMLElement {
-  const el = [...app.top().querySelectorAll<HTMLElement>(selector)].find((b) => b.textContent?.trim() === text)
+  const el = [...app.top().querySelectorAll<HTMLElement>(selector)].find(
+    (b) => b.textContent?.trim() === text,
+  )
   if (!el) throw new Error(`no "${text}" on ${app.paths().at(-1)}`)
   return el
 }

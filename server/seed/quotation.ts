@@ -42,7 +42,11 @@ export function seedQuotation(store: Store, clerk: Row, now: Date): void {
     const s = store.insert('teaScheme', { schemeName, packageType })
     for (const i of picks) {
       const { id: _id, chkCode: _c, ...m } = materials[i]
-      store.insert('teaSchemeDetail', { ...m, teaSchemeId: s.id, price: Math.round(Number(m.price) * 90) / 100 })
+      store.insert('teaSchemeDetail', {
+        ...m,
+        teaSchemeId: s.id,
+        price: Math.round(Number(m.price) * 90) / 100,
+      })
     }
     return s
   }

@@ -53,7 +53,8 @@ export const planAuditApi = {
     customApi.post('crm/outPlan/outPlanList', search),
   getCustomerInfo: (outPlanId: number | undefined): Promise<Envelope<PlanCustomerInfo[]>> =>
     customApi.post('crm/outPlanDetail/getCustomerInfo', { outPlanId }),
-  update: (decision: PlanDecision): Promise<Envelope<unknown>> => customApi.post('crm/outPlan/update', decision),
+  update: (decision: PlanDecision): Promise<Envelope<unknown>> =>
+    customApi.post('crm/outPlan/update', decision),
 }
 
 export default planAuditApi

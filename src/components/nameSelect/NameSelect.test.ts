@@ -43,8 +43,8 @@ afterEach(() => {
 
 /** The picker's list inside the screen's scrolling box. */
 async function mountPicker() {
-  const Host = defineComponent(() => () =>
-    h('div', { 'data-scroll-box': '' }, [h(NameSelect, { obtainNames: NAMES })]),
+  const Host = defineComponent(
+    () => () => h('div', { 'data-scroll-box': '' }, [h(NameSelect, { obtainNames: NAMES })]),
   )
   wrapper = mount(Host, { attachTo: document.body })
   await flushPromises()

@@ -76,8 +76,7 @@ export function searchRows<E extends NameEntry>(
 
 /** One line of the windowed letter list: a group's heading, or one of its names. */
 export type ListLine<E extends NameEntry = NameEntry> =
-  | { kind: 'head'; letter: string; anchor: string }
-  | { kind: 'name'; letter: string; row: NameRow<E> }
+  { kind: 'head'; letter: string; anchor: string } | { kind: 'name'; letter: string; row: NameRow<E> }
 
 /** The shown groups as one list of lines, each heading followed by its names, for a windowed list. */
 export function listLines<E extends NameEntry>(groups: readonly LetterGroup<E>[]): ListLine<E>[] {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { autoPackCost, autoTotalCost, autoWorkCost, defaultRecord, type StorePackRecord } from './storePackItem'
+import {
+  autoPackCost,
+  autoTotalCost,
+  autoWorkCost,
+  defaultRecord,
+  type StorePackRecord,
+} from './storePackItem'
 
 describe('the card’s costs, two decimals to the cent', () => {
   const record = (over: Partial<StorePackRecord>) => ({ ...defaultRecord(), ...over })

@@ -50,7 +50,8 @@ const empty = (v: unknown) => v === undefined || v === null || v === ''
 export function subOrderRefusal(f: SubOrder): string | undefined {
   if (empty(f.commodityType)) return '请选择服务类型'
   if (empty(f.commodityModel)) return '请输入型号'
-  if (empty(f.price) || !(readAmount(f.price) > 0)) return empty(f.oldDeviceRebate) ? '请输入价格' : '请输入应补货款'
+  if (empty(f.price) || !(readAmount(f.price) > 0))
+    return empty(f.oldDeviceRebate) ? '请输入价格' : '请输入应补货款'
   if (!isPieceCount(f.pieces)) return '请输入件数'
   return undefined
 }

@@ -1,9 +1,4 @@
-import {
-  executionApi,
-  type DayCompletion,
-  type ExecutionListSearch,
-  type StateCounts,
-} from '@/api/execution'
+import { executionApi, type DayCompletion, type ExecutionListSearch, type StateCounts } from '@/api/execution'
 import { FINISHED_FLAG_WORDS, type OutPlanDetail, type VisitVariant } from '@/api/visits'
 import type { Envelope } from '@/common/api'
 

@@ -71,9 +71,7 @@ const lists = () => services.sent('hrm/problemFeedback/getFeedBackList')
 const source = () =>
   (app.wrapper.findComponent(VirtualList).props() as { source: ScrollRefresh<Feedback> }).source
 const tabNamed = (text: string) =>
-  [...app.top().querySelectorAll('.office-tabs__tab')].find(
-    (t) => t.firstChild?.textContent?.trim() === text,
-  )
+  [...app.top().querySelectorAll('.office-tabs__tab')].find((t) => t.firstChild?.textContent?.trim() === text)
 
 describe('feedback list', () => {
   it('asks for page 1 of 20 with the user, department and filters; then page 3 of 10; then nothing', async () => {
