@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { decodeQueryRecord } from '@/common/queryRecord'
+import { formatDate } from '@/common/util'
 import type { HttpRequest } from '@/platform/transport'
 import { useSimulator } from '../../../../test/backend'
 import { servicePath } from '../../../../test/loginFixtures'
@@ -162,4 +164,31 @@ describe('an empty reply', () => {
     expect(top().querySelector('.virtual-list__end')).toBeNull()
     expect(top().textContent).not.toMatch(/暂无数据|没找到数据/)
   })
+})
+
+describe('a tapped row', () => {
+  it.each([
+    ["the salesman's list", '1001', '/pages/customerRelation/intentionCustomer/index'],
+    ["the manager's list", '1007', '/pages/customerRelation/intentionManage/index'],
+  ])(
+    '%s hands the form its record with the report and confirmation times as local days',
+    async (_c, account, path) => {
+      const { sim } = await start(account)
+      app = await mountScreen(path)
+      await vi.waitFor(() => expect(titles().length).toBeGreaterThan(0))
+      const card = top().querySelector<HTMLElement>('.kv-cust-card')!
+      const name = card.querySelector('.kv-cust-card__title')!.textContent
+      const stored = sim.store.find('crm/customerPreview', (p) => p.customerName === name)[0]
+      card.click()
+      await vi.waitFor(() => expect(app!.paths()).toHaveLength(2))
+      const handed = decodeQueryRecord<Record<string, unknown>>(app.stack.state.stack[1].query.data)
+      expect(handed).toMatchObject({
+        id: stored.id,
+        customerName: name,
+        reportTime: formatDate(stored.reportTime, 'yyyy-MM-dd'),
+        confirmTime: formatDate(stored.confirmTime, 'yyyy-MM-dd'),
+      })
+      expect(handed!.reportTime).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    },
+  )
 })

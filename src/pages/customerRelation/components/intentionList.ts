@@ -1,6 +1,6 @@
 import type { CustomerPreview, PreviewSearch } from '@/api/customerPreview'
 import type { UserEntry } from '@/store/types'
-import { isPositive, regionName, stateText, toListRow, userNameOr } from './prospects'
+import { isPositive, regionName, stateText, userNameOr } from './prospects'
 
 export type IntentionVariant = 'sales' | 'manage'
 
@@ -112,9 +112,6 @@ export function rowLines(variant: IntentionVariant, row: CustomerPreview): [stri
   ]
 }
 
-export function intentionRows(items: CustomerPreview[]): CustomerPreview[] {
-  return items.map(toListRow)
-}
 
 export const LIST_TITLES: Record<IntentionVariant, string> = {
   sales: '意向客户报送',
