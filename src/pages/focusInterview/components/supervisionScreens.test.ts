@@ -231,6 +231,36 @@ describe('feedback fan-out', () => {
     expect(app!.stack.state.stack.at(-1)?.query).toMatchObject({ unSub: 'true' })
   })
 
+  // more plans than go out in one send, more rows than a screen shows
+  const many = Array.from({ length: 20 }, (_, i) => i + 1)
+  // the rows the list is handed: it draws those in its view of them
+  const cardIds = () =>
+    (app!.wrapper.findComponent({ name: 'VirtualList' }).props('items') as { id: number }[]).map((r) => r.id)
+
+  it('asks every plan once and lists all their tasks in the plans’ order, however many there are', async () => {
+    const { bodies } = await start('1002', {
+      'crm/outPlan/getAll': () => page(many.map(plan)),
+      'crm/outPlanDetail/getAll': (req) => page(tasks(JSON.parse(req.body!).outPlanId, 2)),
+    })
+    app = await mountScreen('/pages/focusInterview/feedback/viewExecution/index')
+    for (let i = 0; i < 10; i++) await settle()
+    expect(bodies('crm/outPlanDetail/getAll')).toEqual(many.map((outPlanId) => ({ outPlanId })))
+    expect(cardIds()).toEqual(many.flatMap((p) => [p * 10, p * 10 + 1]))
+  })
+
+  it('a plan that does not answer keeps none of the others’ tasks off the list', async () => {
+    await start('1002', {
+      'crm/outPlan/getAll': () => page(many.map(plan)),
+      'crm/outPlanDetail/getAll': (req) =>
+        JSON.parse(req.body!).outPlanId === 20 ? new Promise(() => {}) : page(tasks(JSON.parse(req.body!).outPlanId, 2)),
+    })
+    app = await mountScreen('/pages/focusInterview/feedback/viewExecution/index')
+    for (let i = 0; i < 10; i++) await settle()
+    await new Promise((r) => setTimeout(r, 400))
+    await settle()
+    expect(cardIds()).toEqual(many.slice(0, -1).flatMap((p) => [p * 10, p * 10 + 1]))
+  })
+
   it('a refused plan shows its text and the other plans are still listed', async () => {
     await start('1002', {
       'crm/outPlan/getAll': () => page([plan(1), plan(2)]),
