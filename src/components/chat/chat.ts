@@ -11,7 +11,15 @@ import type { ChatCore, ChatState, ChatView } from './chatCore'
 import { createChatMedia } from './chatMedia'
 import { createComposer, initialComposerState } from './composer'
 import { getRecorderManager, releaseRecorderManager } from './recorderHelper'
-import { readRecord, sameUser, SHOWN_TYPES, transToMsgToScreen, type ChatRecord, type ChatRow } from './rows'
+import {
+  deferredRow,
+  readRecord,
+  sameUser,
+  SHOWN_TYPES,
+  transToMsgToScreen,
+  type ChatRecord,
+  type ChatRow,
+} from './rows'
 
 const logger = createLogger('components/chat/chat')
 
@@ -142,7 +150,7 @@ export function createChat(opts: ChatOptions) {
       // messages that came in since page 1 push older records into later pages: each is shown once
       if (pageNum > 1 && record.id && byId.has(record.id)) continue
       addRecord(record)
-      const row = transToMsgToScreen(record)
+      const row = deferredRow(record)
       rows.push(row)
       if (row.type === 'img' && row.msg.url) state.msgImgList.push(getImgUrl(row.msg.url))
     }

@@ -4,8 +4,10 @@ import {
   bubbleLineChars,
   buildRows,
   canRollback,
+  deferredRow,
   formatLength,
   peerFace,
+  rowGuesses,
   rowHeightGuess,
   safeWebAddress,
   transToMsgToScreen,
@@ -72,6 +74,45 @@ describe('record to row', () => {
   it('a record without a time or with unreadable content still gives a row', () => {
     const row = transToMsgToScreen(record({ msgContent: '{oops', sendTime: null }))
     expect([row.time, row.msg.content, row.type2]).toEqual(['', [], undefined])
+  })
+})
+
+describe('a row of history worked out when first read', () => {
+  it.each([
+    ['a text with an emoji and a line break', record({ text: '好的[微笑]<br/>收到' })],
+    ['an address', record({ text: 'www.example.com' })],
+    ['a video address', record({ text: 'http://a.com/v.mp4' })],
+    ['a voice clip', record({ msgType: 'voice', msgContent: JSON.stringify({ length: '00:05', url: 'a' }) })],
+    ['a picture', record({ msgType: 'img', msgContent: JSON.stringify({ url: '1009/d/B.jpg' }) })],
+    ['a withdrawn text', record({ text: '撤回的', withdraw: true, withdrawTime: '2022-03-05T02:16:00' })],
+    ['unreadable content without a time', record({ msgContent: '{oops', sendTime: null })],
+  ])('is the row of %s', (_, r) => {
+    const row = deferredRow(r)
+    expect(row).toEqual(transToMsgToScreen(r))
+    expect({ ...row }).toEqual(transToMsgToScreen(r))
+  })
+
+  it('reads the content and the time once, when the row is first drawn from', () => {
+    const r = record({ text: '第一行<br/>第二行' })
+    let reads = 0
+    const content = r.msgContent
+    Object.defineProperty(r, 'msgContent', { get: () => (reads++, content) })
+    const row = deferredRow(r)
+    expect([row.id, row.type, row.withdraw, reads]).toEqual([r.id, 'text', false, 0])
+    expect(row.msg.content).toHaveLength(3)
+    expect([row.time, row.type2, row.msg.originalContent]).toEqual([
+      '2022-03-05 10:15',
+      undefined,
+      '第一行<br/>第二行',
+    ])
+    expect(reads).toBe(1)
+  })
+
+  it('keeps the withdrawal the record had when the row was made', () => {
+    const r = record({ text: 'a' })
+    const row = deferredRow(r)
+    r.withdraw = true
+    expect([row.withdraw, { ...row, withdraw: true }.withdraw]).toEqual([false, true])
   })
 })
 
@@ -166,5 +207,23 @@ describe("a row's height before it is drawn", () => {
     ['a withdrawn text', row({ text: '很长很长的一段文字<br/>第二行', withdraw: true }), 56],
   ])('%s', (_, r, measured) => {
     expect(Math.abs(rowHeightGuess(r, bubbleLineChars(390)) - measured)).toBeLessThanOrEqual(0.5)
+  })
+})
+
+describe('row guesses kept per row', () => {
+  it('works a row out once however often the list asks, and a replaced row anew', () => {
+    const asked: ChatRow[] = []
+    const guess = rowGuesses(10, (row, chars) => (asked.push(row), chars + (row.withdraw ? 1 : 0)))
+    const a = transToMsgToScreen(record({ text: 'a' }))
+    const b = transToMsgToScreen(record({ text: 'b' }))
+    expect([guess(a), guess(b), guess(a), guess(b)]).toEqual([10, 10, 10, 10])
+    const withdrawn = { ...a, withdraw: true }
+    expect(guess(withdrawn)).toBe(11)
+    expect(asked).toEqual([a, b, withdrawn])
+  })
+
+  it('gives the guess of the row as laid out', () => {
+    const r = transToMsgToScreen(record({ text: '第 1 条消息[微笑]<br/>收到请回复' }))
+    expect(rowGuesses(bubbleLineChars(390))(r)).toBe(rowHeightGuess(r, bubbleLineChars(390)))
   })
 })

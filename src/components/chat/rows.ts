@@ -101,6 +101,31 @@ export function transToMsgToScreen(record: ChatRecord): ChatRow {
   return row
 }
 
+/**
+ * A record's row whose text pieces, link kind and time text are worked out when first read, once. A
+ * page of history holds a page more than the list shows and the list draws only the rows in view: the
+ * rows it never shows cost no parse. What a row is read for right away (its id, sender, kind and
+ * withdrawal) is taken from the record at once, so later changes to the record do not reach the row.
+ */
+export function deferredRow(record: ChatRecord): ChatRow {
+  let made: ChatRow | undefined
+  const full = () => (made ??= transToMsgToScreen(record))
+  const row = {
+    id: record.id,
+    uid: record.sendUserId,
+    username: record.sendUserName,
+    type: record.msgType,
+    chkCode: record.chkCode,
+    withdraw: record.withdraw === true,
+    withdrawTime: record.withdrawTime,
+  } as ChatRow
+  return Object.defineProperties(row, {
+    time: { get: () => full().time, enumerable: true },
+    msg: { get: () => full().msg, enumerable: true },
+    type2: { get: () => full().type2, enumerable: true },
+  })
+}
+
 /** Rows of a list of records, in the same order. */
 export function buildRows(records: readonly ChatRecord[]): ChatRow[] {
   return records.map(transToMsgToScreen)
@@ -214,6 +239,23 @@ const NARROW = /[\u0000-\u02ff]/
 const NARROW_WIDTH = 0.4
 const FIXED_HEIGHTS: Record<string, number> = { voice: 75.5, img: 77, avi: 127 }
 const WITHDRAWN_HEIGHT = 56
+
+/**
+ * `rowHeightGuess` worked out once per row. The windowed list asks again for the guess of every row it
+ * has not measured each time it places its rows (a row measured or added, the view widened); a row is
+ * a value that changes by being replaced, so a replaced row gets a guess of its own.
+ */
+export function rowGuesses(
+  lineChars: number,
+  guess: (row: ChatRow, lineChars: number) => number = rowHeightGuess,
+): (row: ChatRow) => number {
+  const known = new WeakMap<ChatRow, number>()
+  return (row) => {
+    let height = known.get(row)
+    if (height === undefined) known.set(row, (height = guess(row, lineChars)))
+    return height
+  }
+}
 
 /** How many CJK characters a text bubble holds on one line, on a screen `screenWidth` px wide. */
 export function bubbleLineChars(screenWidth: number): number {
