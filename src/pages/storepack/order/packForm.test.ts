@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isReactive } from 'vue'
 import type { PackOrder } from '@/api/storepack'
 import { yuanAsHeld } from '@/common/money'
 import type { HttpReply } from '@/platform/transport'
@@ -490,6 +491,24 @@ describe('goods look-up across the screens', () => {
       envelope({ teaTypeList: [], bagList: [bag], pcList: [], giftBoxNoList: [] })
     await f.getInitPageDataForAdd()
     expect(f.candidates('bag')).toEqual(['BAG-A01 : 铝箔真空袋(小)'])
+    f.dispose()
+  })
+
+  it('a row drawn again hands its combo box the same candidates, until the next choices come', async () => {
+    const f = createPackForm('entry', '101')
+    const other = { ...bag, goodsName: '牛皮纸袋', goodsCode: 'BAG-B02' }
+    let goods = [bag]
+    doubles().transport.handlers.request = async () =>
+      envelope({ teaTypeList: [], bagList: goods, pcList: [], giftBoxNoList: [] })
+    await f.getInitPageDataForAdd()
+    const first = f.candidates('bag')
+    expect(f.candidates('bag')).toBe(first)
+    expect(f.candidates('pc')).toBe(f.candidates('pc'))
+    // the store's goods are only read: no reactive proxy over each entry
+    expect(isReactive(f.pageInitData.bagList![0])).toBe(false)
+    goods = [bag, other]
+    await f.getInitPageDataForAdd()
+    expect(f.candidates('bag')).toEqual(['铝箔真空袋(小)', '牛皮纸袋'])
     f.dispose()
   })
 })

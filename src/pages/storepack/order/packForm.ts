@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { storepack, type PackGoods, type PackOrder, type PageInitData } from '@/api/storepack'
 import { isOk } from '@/common/api'
 import { yuanAsHeld } from '@/common/money'
@@ -18,6 +18,7 @@ import { LINES, defaultBagNum, finishEstimate, type Line } from './packCosts'
 import { VARIANTS, type FormVariant, type VariantName } from './packVariants'
 
 const logger = createLogger('pages/storepack/order/packForm')
+const NO_GOODS: PackGoods[] = markRaw([])
 
 const PRICE_OF = new Map<string, Line>(Object.entries(LINES).map(([l, f]) => [f.price, l as Line]))
 const QTY_OF = new Map<string, Line>(Object.entries(LINES).map(([l, f]) => [f.qty, l as Line]))
@@ -256,8 +257,9 @@ export function createPackForm(
       .catch((err: unknown) => logger.warn('speed request failed', err))
   }
 
+  // The goods lists are only read, and hold hundreds of entries: no reactive proxy over each of them
   function withSelectorText(list: PackGoods[] | undefined): PackGoods[] {
-    return (list ?? []).map((g) => ({ ...g, selectorText: goodsText(g, variant) }))
+    return markRaw((list ?? []).map((g) => ({ ...g, selectorText: goodsText(g, variant) })))
   }
 
   /** Asks for the store's choices; the defaults stay when none come. */
@@ -299,7 +301,7 @@ export function createPackForm(
 
   function goodsList(line: 'bag' | 'pc' | 'gift'): PackGoods[] {
     const d = state.pageInitData
-    return (line === 'bag' ? d.bagList : line === 'pc' ? d.pcList : d.giftBoxNoList) ?? []
+    return (line === 'bag' ? d.bagList : line === 'pc' ? d.pcList : d.giftBoxNoList) ?? NO_GOODS
   }
 
   /**
@@ -310,6 +312,15 @@ export function createPackForm(
   function changeGoods(line: 'bag' | 'pc' | 'gift', text: string): void {
     const hit = goodsList(line).find((g) => namesGoods(g, text))
     step(() => write(LINES[line].price, hit ? hit.price : 0, 'derived'))
+  }
+
+  // one candidate list per goods list, so that a redrawn row hands its combo box the same list
+  const candidateTexts = new WeakMap<PackGoods[], string[]>()
+  function candidates(line: 'bag' | 'pc' | 'gift'): string[] {
+    const list = goodsList(line)
+    let texts = candidateTexts.get(list)
+    if (!texts) candidateTexts.set(list, (texts = list.map((g) => g.selectorText ?? g.goodsName)))
+    return texts
   }
 
   function oneValueGroups(): ModeGroup[] {
@@ -347,7 +358,7 @@ export function createPackForm(
     changePcNo: (text: string) => changeGoods('pc', text),
     changeGiftBoxNo: (text: string) => changeGoods('gift', text),
     setDefaultBagNum: () => set('bagNum', defaultBagNum(state.order.teaWt, state.order.avgWt)),
-    candidates: (line: 'bag' | 'pc' | 'gift') => goodsList(line).map((g) => g.selectorText ?? g.goodsName),
+    candidates,
     validate: () => validateOrder(state.order, variant),
     dispose(): void {
       for (const t of Object.values(priceTimers)) clearTimeout(t)

@@ -5,6 +5,9 @@ import { doubles } from '../../../../test/platform'
 import { reactive } from 'vue'
 import { getCensuseContent, runningMinutes, useWorkConfirm, useWorkFloor } from './work'
 import { toWorkLog } from './orderwork'
+import VirtualList from '@/components/VirtualList/VirtualList.vue'
+import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
+import WorkScreen from './work.vue'
 
 const NOW = Date.parse('2026-12-26T04:00:00Z') // 12:00 at UTC+8
 const at = (msAgo: number) => new Date(NOW - msAgo).toISOString().slice(0, 19)
@@ -325,5 +328,49 @@ describe('the start and end popup of the device log', () => {
     expect(sent('packorder/overEndWork')).toHaveLength(1)
     expect(sent('packorder/startWork')).toHaveLength(1)
     expect(after.mock.calls).toEqual([[true], [false]])
+  })
+})
+
+describe('the clock of the rows being packed', () => {
+  let mounted: MountedApp | undefined
+  afterEach(() => {
+    mounted?.wrapper.unmount()
+    mounted = undefined
+    vi.useRealTimers()
+  })
+  const census = (no: string) =>
+    [...mounted!.top().querySelectorAll('.work-row')]
+      .find((r) => r.textContent!.includes(no))
+      ?.querySelector('.work-row__census')?.textContent
+
+  it('moves their running minutes on without drawing any list or row slot again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW)
+    const doing = order({
+      id: 7,
+      orderNo: 'D1',
+      startWorkTime: at(3600000),
+      cumuleMinute: 40,
+      cumuleMinuteMarking: at(0),
+      workingCount: 2,
+    })
+    serve(() => lists(1, [doing]))
+    mounted = await mountScreen('/pages/storepack/order/work')
+    await vi.waitFor(() => expect(census('D1')).toBe('开始:11:00    累计耗时:40分    工作中:2台'))
+    // the lists and the row slots they draw: the row itself reads the clock, nothing around it does
+    const drawn = [
+      ...mounted.wrapper.findAllComponents(VirtualList),
+      ...mounted.wrapper.findAllComponents({ name: 'VirtualListRow' }),
+    ]
+    expect(drawn).toHaveLength(5)
+    const trees = drawn.map((l) => l.vm.$.subTree)
+    const screen = mounted.wrapper.findComponent(WorkScreen).vm as unknown as {
+      w: ReturnType<typeof useWorkFloor>
+    }
+    // what a poll that brings nothing new does to the screen
+    screen.w.now.value = NOW + 90000
+    await mounted.settle()
+    expect(census('D1')).toBe('开始:11:00    累计耗时:43分    工作中:2台')
+    drawn.forEach((l, i) => expect(l.vm.$.subTree).toBe(trees[i]))
   })
 })
