@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isProxy } from 'vue'
 import type { HttpRequest } from '@/platform/transport'
 import { useRootStore } from '@/store'
 import { useGoOutPlanAuditStore } from '@/store/modules/goOutPlanAudit'
@@ -157,6 +158,16 @@ describe('approval list and decision screens', () => {
     replies[0]({ code: 1000, result: { items: [plan(1, { id: 1 })] } })
     await app.settle()
     expect(useGoOutPlanAuditStore().list.map((r) => r.id)).toEqual([3])
+  })
+
+  it('keeps the plans of a reply as they came, without a reactive proxy over each', async () => {
+    serve({ 'crm/outPlan/outPlanList': () => ({ code: 1000, result: { items: [plan(1, { id: 1 }), plan(1, { id: 2 })] } }) })
+    app = await mountScreen('/pages/focusInterview/goOutPlan/auditIndex')
+    await app.settle()
+    const list = useGoOutPlanAuditStore().list
+    expect(list.map((r) => r.id)).toEqual([1, 2])
+    expect(list.some((r) => isProxy(r))).toBe(false)
+    expect(app.top().querySelectorAll('.audit-row')).toHaveLength(2)
   })
 
   it.each([

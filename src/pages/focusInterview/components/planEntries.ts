@@ -7,6 +7,13 @@ import { sameId } from './dayLists'
 
 const logger = createLogger('pages/focusInterview/components/planEntries')
 
+/**
+ * The height of a customer row as drawn (name line, contact line, padding and its 1px gap): the first
+ * guess of the lists that draw nothing but these rows, so that their first drawing is already laid
+ * out as measured.
+ */
+export const CUSTOMER_ROW_HEIGHT = 65
+
 /** Only entries the salesman added while planning may leave the plan again. */
 export const isAdded = (entry: PlanEntry | undefined): boolean => Number(entry?.type) === TYPE_ADDED
 

@@ -159,6 +159,30 @@ describe('customer choice', () => {
     { id: 2, customerName: '云雾茶业', contactPerson: '周二' },
   ]
 
+  it('asks for the customers once as it opens and again at each later show, marking the chosen ones', async () => {
+    storage().set('goOutPlan_' + TOMORROW, [{ id: 2, customerName: '云雾茶业', type: 1 }])
+    const seen = serve({ 'crm/customer/getNewCustomerByAuthority': page(customers) })
+    await mount('/pages/focusInterview/goOutPlan/phoneRecords')
+    await app.stack.navigateTo('/pages/focusInterview/goOutPlan/addPlanCustomer?applyTime=' + TOMORROW)
+    await vi.waitFor(() => expect(rowOf('云雾茶业')).toBeDefined())
+    await app.settle()
+    expect(sent(seen, 'crm/customer/getNewCustomerByAuthority')).toHaveLength(1)
+    expect(rowOf('云雾茶业')!.classList.contains('is-chosen')).toBe(true)
+    expect(text()).toContain('已选中：1')
+    // the stored choice changed under another screen: the next show marks it anew
+    await app.stack.navigateTo('/pages/focusInterview/goOutPlan/cart?applyTime=' + TOMORROW)
+    storage().set('goOutPlan_' + TOMORROW, [{ id: 1, customerName: '茗香茶庄', type: 1 }])
+    await app.stack.navigateBack(1)
+    await app.settle()
+    await vi.waitFor(() => expect(sent(seen, 'crm/customer/getNewCustomerByAuthority')).toHaveLength(2))
+    await app.settle()
+    expect([rowOf('茗香茶庄'), rowOf('云雾茶业')].map((r) => r!.classList.contains('is-chosen'))).toEqual([
+      true,
+      false,
+    ])
+    expect(text()).toContain('已选中：1')
+  })
+
   it.each([
     [
       'a tap on a customer the plan holds as an arranged task',
