@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { isProxy } from 'vue'
 import type { HttpRequest } from '@/platform/transport'
 import { useRootStore } from '@/store'
 import { useTaskDispatchStore } from '@/store/modules/taskDispatch'
@@ -119,6 +120,14 @@ describe('task dispatch list', () => {
     await app!.settle()
     expect(seen).toHaveLength(3)
     expect(loadings()).toBe(before)
+  })
+
+  it('keeps the month of tasks as they came, not wrapped row by row for changes it never makes', async () => {
+    await open(() => listed([task(1), task(2)]))
+    const list = useTaskDispatchStore().list
+    expect(list).toHaveLength(2)
+    expect(isProxy(list)).toBe(false)
+    expect(isProxy(list[0])).toBe(false)
   })
 
   it('leaves a drawn row alone when the list around it is drawn again', async () => {

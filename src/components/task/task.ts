@@ -1,5 +1,5 @@
 import type { Task, TaskContentItem } from '@/api/task'
-import { formatDate, getDictionary, getOptionLabel, t, transferStr2Date, userChoiceText } from '@/common/util'
+import { formatDate, getDictionary, getDictionaryDesc, getOptionLabel, t, transferStr2Date, userChoiceText } from '@/common/util'
 import type { ValidationRule } from '@/common/validate'
 import type { UserEntry } from '@/store/types'
 
@@ -110,10 +110,11 @@ export function userOfChoice(users: readonly UserEntry[], text: string): UserEnt
 /** A user's name from the user list; the empty text when the id is not there. */
 export const userName = (id: unknown) => getOptionLabel(null, 'userList', 'id', 'userName', 'userName', id)
 
-/** The state text of a task (task state dictionary). */
+/** The state text of a task (task state dictionary); the state itself when the dictionary has no word for it. */
 export function stateText(state: unknown): string {
-  const hit = getDictionary(null, TASK_STATE_DICT).find((e) => e.value === String(state))
-  return hit ? hit.label : String(state ?? '')
+  // looked up in the dictionary's index: every drawn row asks, and a scan reads the whole dictionary
+  const words = getDictionaryDesc(null, TASK_STATE_DICT, state)
+  return words === '' ? String(state ?? '') : String(words)
 }
 
 const STATE_TIME: Record<number, [string, keyof Task]> = {

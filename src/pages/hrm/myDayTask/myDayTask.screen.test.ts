@@ -213,6 +213,29 @@ describe('a new report of the day', () => {
   })
 })
 
+describe('a report that can no longer be changed', () => {
+  it('shows a done thing as a locked ticked box and one not done as an empty mark', async () => {
+    const report = reportsOf('').find((d) => d.state === 2)!
+    sim.store.touch(DAILY, report.id, {
+      workContent: JSON.stringify({
+        w: [{ b: '08:30', e: '12:00', x: [{ p: '查看当日拜访计划', c: 1 }, { p: '联系三家意向客户', c: 0 }] }],
+        f: [],
+      }),
+    })
+    const [row] = sim.store.find(DAILY_ROW, (r) => r.dailyId === report.id)
+    sim.store.insert(DAILY_ROW, { ...row, planDate: '14:00~15:00', jobContent: '整理拜访记录', hasFinish: false })
+    await open('1007', `from=2&state=see&id=${report.id}`)
+    const marks = (sel: string) =>
+      $$(sel).map((line) => {
+        const box = line.querySelector<HTMLInputElement>('input[type="checkbox"]')
+        if (box) return { ticked: box.checked, locked: box.disabled }
+        return line.querySelector('.day-task__box') ? 'empty' : 'no mark'
+      })
+    expect(marks('.day-task__post-line')).toEqual([{ ticked: true, locked: true }, 'empty'])
+    expect(marks('.day-task__focus')).toEqual([{ ticked: true, locked: true }, 'empty'])
+  })
+})
+
 describe('a manager on a submitted report', () => {
   const yesterdays = () => reportsOf('').find((d) => d.state === 2)!
 
