@@ -66,4 +66,33 @@ describe('start of the app', () => {
     open()
     await vi.waitFor(() => expect(onLaunch).toHaveBeenCalledTimes(1))
   })
+
+  it('the launch waits for the frame after the first one, which paints what the entry screen asked for', async () => {
+    config.versionNo = '1.0.20220120'
+    serve({ 'systemInfo/getAll': () => ok({ items: [{ systemVer: '1.0.20220120' }] }) })
+    // frames come only when the test draws one
+    const pending: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => pending.push(cb))
+    const frame = async () => {
+      for (const cb of pending.splice(0)) cb(performance.now())
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await flushPromises()
+    }
+    const onLaunch = vi.fn()
+    const stack = createAppStack()
+    try {
+      wrapper = mount(App, {
+        props: { stack, beforeEntry: identifyDevice, entryShown: () => Promise.resolve(), onLaunch },
+        attachTo: document.body,
+        global: { plugins: [createPinia()], components: { 'cu-custom': CuCustom } },
+      })
+      await flushPromises()
+      await frame()
+      expect(onLaunch).not.toHaveBeenCalled()
+      await frame()
+      expect(onLaunch).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })

@@ -6,7 +6,15 @@ import type { HttpRequest } from '@/platform/transport'
 import { useRootStore } from '@/store'
 import { useModule } from '@/store/modules'
 import { doubles } from '../test/platform'
-import { MESSAGE_CENTRE, createEntrySignal, identifyDevice, installGlobals, onLaunch, run } from './startup'
+import {
+  MESSAGE_CENTRE,
+  createEntrySignal,
+  identifyDevice,
+  installGlobals,
+  onLaunch,
+  run,
+  runBehind,
+} from './startup'
 
 /** Answers every request with success; `message/count` with `count`. */
 function serveAll(count = 0) {
@@ -51,6 +59,93 @@ describe('run', () => {
     await flushPromises()
     expect(seen).toHaveLength(8)
     for (const req of seen) expect(req.headers.Authorization).toBe('Bearer ')
+  })
+})
+
+describe('run behind a login', () => {
+  const USERS = [{ id: 7, userId: 'E007', userName: '王小明' }]
+  const CUSTOMERS = { needUpdate: true, currentVersion: 3, data: [{ id: 1, customerName: '茶庄' }] }
+
+  /** Every load answered with something to store: the user list, a newer customer cache, 5 unread. */
+  function serveFresh() {
+    const seen: HttpRequest[] = []
+    doubles().transport.handlers.request = (req) => {
+      seen.push(req)
+      const path = pathOf(req)
+      const result =
+        path === 'user/getAllList'
+          ? USERS
+          : path === 'crm/customer/getCachResult'
+            ? CUSTOMERS
+            : path === 'message/count'
+              ? 5
+              : path.endsWith('getCachResult')
+                ? { needUpdate: false }
+                : []
+      return { statusCode: 200, headers: {}, data: { code: 1000, result } }
+    }
+    return seen
+  }
+
+  const stored = () => {
+    const store = useRootStore()
+    return {
+      users: store.userList.length,
+      customers: store.customerCache.data?.length ?? 0,
+      unread: store.newMessageCount,
+      onDevice: doubles()
+        .storage.keys()
+        .filter((k) => k === 'systemJs_userList' || k === 'cache_customerCache'),
+    }
+  }
+  const NOTHING = { users: 0, customers: 0, unread: 0, onDevice: [] }
+  const ALL = { users: 1, customers: 1, unread: 5, onDevice: ['systemJs_userList', 'cache_customerCache'] }
+
+  it('sends the eight loads at once, in the order of run, before the move is handed over', async () => {
+    const seen = serveFresh()
+    runBehind(60_000)
+    await Promise.resolve()
+    expect(seen.map(pathOf)).toEqual([
+      'user/getAllList',
+      'crm/region/getCachResult',
+      'dictionary/getCachResult',
+      'hrm/department/getCachResult',
+      'language/getCachResult',
+      'crm/customer/getCachResult',
+      'message/count',
+      'crm/treeItem/getBrimoraList',
+    ])
+  })
+
+  it.each([
+    ['has settled', () => true],
+    [
+      'has failed',
+      (): boolean => {
+        throw new Error('no screen')
+      },
+    ],
+  ])('stores the replies only once the move to the next screen %s', async (_k, outcome) => {
+    serveFresh()
+    const handOver = runBehind(60_000)
+    let finish: () => void = () => undefined
+    const moving = new Promise<void>((resolve) => (finish = resolve))
+    handOver(moving.then(outcome))
+    await flushPromises()
+    // every reply is in: none is stored while the screen is still on its way
+    expect(stored()).toEqual(NOTHING)
+    finish()
+    await flushPromises()
+    expect(stored()).toEqual(ALL)
+  })
+
+  it('stores the replies after the longest wait when the move never settles', async () => {
+    serveFresh()
+    const handOver = runBehind(30)
+    handOver(new Promise(() => {}))
+    await flushPromises()
+    expect(stored()).toEqual(NOTHING)
+    await vi.waitFor(() => expect(stored()).toEqual(ALL))
   })
 })
 

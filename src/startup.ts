@@ -35,9 +35,35 @@ export const STARTUP_LOADS = [
  * every login; the argument (the application or a screen) is accepted for callers that pass one.
  */
 export function run(_ctx?: unknown): void {
+  dispatchLoads()
+}
+
+function dispatchLoads(held?: Promise<unknown>): void {
   for (const load of STARTUP_LOADS) {
-    const pending = dispatch(load)
+    const pending = dispatch(load, held)
     if (pending instanceof Promise) pending.catch((err: unknown) => logger.error(load, 'failed:', err))
+  }
+}
+
+/**
+ * `run` for a login that goes on to its next screen: the same requests leave at once and in the same
+ * order, and the root store keeps each reply until that screen is up (at most `waitMs`) before storing
+ * it. Replies of a near back end come while the move still waits for the screen's module: storing the
+ * user list and the caches (every customer among them) then stood between the login reply and the
+ * screen. Returns the hand-over of the move to the next screen: the replies are stored once it has
+ * settled, the screen mounted and shown.
+ */
+export function runBehind(waitMs = LAUNCH_WAIT_MS): (move: Promise<unknown>) => void {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const timer = setTimeout(() => release(), waitMs)
+  dispatchLoads(held)
+  return (move) => {
+    const up = () => {
+      clearTimeout(timer)
+      release()
+    }
+    move.then(up, up)
   }
 }
 

@@ -183,7 +183,9 @@ export const useRootStore = defineStore('root', () => {
     logger.log(CACHES[name].updated + String(cache.currentVersion))
   }
 
-  async function refreshCache(name: CacheName): Promise<void> {
+  // A load's reply may be held back (`held`, see startup's `runBehind`) until the screen a login
+  // opens is up: it is stored then, as it came.
+  async function refreshCache(name: CacheName, held?: PromiseLike<unknown>): Promise<void> {
     const version = caches[name].value.currentVersion
     const query = version === undefined || version === null ? {} : { localVersion: version }
     let reply: unknown
@@ -192,6 +194,7 @@ export const useRootStore = defineStore('root', () => {
     } catch {
       return // no reply: the device's copy stays in use
     }
+    if (held) await held
     const fresh = cacheFromReply(reply)
     if (fresh) applyCache(name, fresh)
     else if (isOk(reply)) {
@@ -200,22 +203,24 @@ export const useRootStore = defineStore('root', () => {
     }
   }
 
-  async function initUserList(): Promise<void> {
+  async function initUserList(held?: PromiseLike<unknown>): Promise<void> {
     try {
       const reply = await cacheApi.getAllList()
+      if (held) await held
       if (isOk(reply)) setUserList(asList<UserEntry>(envelopeResult(reply)))
     } catch {
       // the stored list stays
     }
   }
 
-  async function initNewMessageCount(): Promise<void> {
+  async function initNewMessageCount(held?: PromiseLike<unknown>): Promise<void> {
     let reply: unknown
     try {
       reply = await messageApi.count()
     } catch {
       return
     }
+    if (held) await held
     if (!isOk(reply)) {
       logger.log('读取消息失败:', envelopeResult(reply))
       return
@@ -255,11 +260,11 @@ export const useRootStore = defineStore('root', () => {
     applyCache,
     initUserList,
     initNewMessageCount,
-    initDataDictionaryCache: () => refreshCache('dataDictionaryCache'),
-    initLanguage: () => refreshCache('languageCache'),
-    initDepartmentCache: () => refreshCache('departmentCache'),
-    initRegionCache: () => refreshCache('regionCache'),
-    initCustomerCache: () => refreshCache('customerCache'),
+    initDataDictionaryCache: (held?: PromiseLike<unknown>) => refreshCache('dataDictionaryCache', held),
+    initLanguage: (held?: PromiseLike<unknown>) => refreshCache('languageCache', held),
+    initDepartmentCache: (held?: PromiseLike<unknown>) => refreshCache('departmentCache', held),
+    initRegionCache: (held?: PromiseLike<unknown>) => refreshCache('regionCache', held),
+    initCustomerCache: (held?: PromiseLike<unknown>) => refreshCache('customerCache', held),
   }
 })
 
