@@ -69,18 +69,6 @@ export interface ViewRect {
 const UNMEASURED_VIEW = 100_000
 
 /**
- * The screen's size: a view's size guessed without reading the window's, which lays the page out; no
- * view is larger than the screen it is on.
- */
-export function screenRect(win: Window | undefined = globalThis.window): ViewRect {
-  const screen = win?.screen
-  return {
-    width: screen?.width || win?.innerWidth || 0,
-    height: screen?.height || win?.innerHeight || UNMEASURED_VIEW,
-  }
-}
-
-/**
  * Reports the size of the view `el` to `cb`, at once and whenever it changes. The first report is a
  * guess (the screen's size, which no view exceeds) so that mounting a list forces no layout; the
  * observer's reports come once the page is laid out. A screen hidden under another one has no size:
@@ -98,7 +86,10 @@ export function observeViewRect(el: HTMLElement, cb: (rect: ViewRect) => void): 
     report()
     return () => {}
   }
-  cb(screenRect(win))
+  // the screen's size, not the window's: reading the window's size lays the page out, and no view is
+  // larger than the screen it is on
+  const screen = win.screen
+  cb({ width: screen?.width || win.innerWidth, height: screen?.height || win.innerHeight })
   const observer = new win.ResizeObserver(report)
   observer.observe(el)
   return () => observer.disconnect()
