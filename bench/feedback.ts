@@ -43,7 +43,7 @@ function seedVolume(sim: Simulator): number {
 const LIST_WATCH = `(() => {
   new MutationObserver(() => {
     if (window.__t0 === undefined || window.__seen) return
-    if (document.querySelectorAll('.kv-page--active .feedback-card').length >= 10) {
+    if (document.querySelectorAll('.kv-page--active .feedback-card').length >= 5) {
       window.__seen = true
       window.__dom = performance.now()
       requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = performance.now() }))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref, type Ref } from 'vue'
+import { computed, defineComponent, h, reactive, ref, type Ref } from 'vue'
 import VirtualList from './VirtualList.vue'
 import { useScrollRefresh, type PageResult, type ScrollRefresh } from '../ScrollRefresh/scrollRefresh'
 import type { Envelope } from '@/common/api'
@@ -555,6 +555,21 @@ describe('row keys', () => {
     expect(list.wrapper.find('[data-n="3"]').element.parentElement).toBe(node)
     // the grown height went with record 3, not with whatever row took its old index
     expect(list.sizer()).toBe(10 * ROW + 100)
+  })
+
+  it('follows a reactive list as one dependency: its rows added, replaced or removed, not each record', () => {
+    const list = reactive(rowsOf(500)) as Row[]
+    let reads = 0
+    const keys = computed(() => rowKeys(list), { onTrack: () => reads++ })
+    expect(keys.value.slice(0, 2)).toEqual([1, 2])
+    // a reply of 500 rows keyed through one or two dependencies, not one for each row and its id
+    expect(reads).toBeLessThan(5)
+    list.push({ id: 501, n: 501 })
+    expect(keys.value.at(-1)).toBe(501)
+    list[0] = { id: 'x', n: 0 }
+    expect(keys.value[0]).toBe('x')
+    list.splice(1, 1)
+    expect(keys.value.slice(0, 2)).toEqual(['x', 3])
   })
 
   it.each([

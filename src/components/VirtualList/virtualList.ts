@@ -1,3 +1,5 @@
+import { toRaw } from 'vue'
+
 export type RowKey = string | number
 
 /** What a `VirtualList` offers its screen through a template ref. */
@@ -23,13 +25,15 @@ function ownId(row: unknown): RowKey | undefined {
 export function rowKeys<Row>(rows: readonly Row[], itemKey?: (row: Row, index: number) => RowKey): RowKey[] {
   const seen = new Set<RowKey>()
   const out: RowKey[] = new Array(rows.length)
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as Row
-    let key: RowKey = itemKey ? itemKey(row, i) : (ownId(row) ?? `#${i}`)
+  // Over a reactive list (a paged list's rows), `forEach` is one dependency on the rows as a whole, and
+  // the record's own id is read from the record itself: reading each index and each id through the
+  // proxies would make two dependencies a row, a cost paid again at every reply.
+  rows.forEach((row, i) => {
+    let key: RowKey = itemKey ? itemKey(row, i) : (ownId(toRaw(row)) ?? `#${i}`)
     if (seen.has(key)) key = `${String(key)}#${i}`
     seen.add(key)
     out[i] = key
-  }
+  })
   return out
 }
 
