@@ -22,7 +22,10 @@ const WORK = 500
 export const REFERENCE_MS = ((2 * WORK) / (10 * REFERENCE_INDEX)) * 1000
 /** How far the workload may be off the reference at the end of a run before its figures stop comparing. */
 export const DRIFT_LIMIT = 0.15
+// runs on each of PAGES pages, after WARM_UPS runs that are not counted
 const RUNS = 9
+const PAGES = 3
+const WARM_UPS = 3
 // the calibration stops once the workload is this close to the reference
 const CLOSE_ENOUGH = 0.05
 
@@ -58,29 +61,42 @@ export interface Calibration {
   reachedMs: number
 }
 
-/** The workload's times, each run, at `rate`. */
-async function workloadTimes(page: Page, rate: number): Promise<number[]> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+/**
+ * The workload's times at `rate`, RUNS on each of `pages` after their warm-up. Its string building has
+ * two speeds, as the engine's collector happens to fall (about 20 ms or 40 ms at full speed on one
+ * machine), and which one a page keeps to holds for a while: the runs are spread over several pages so
+ * that one page's luck does not set the slowdown of a whole run.
+ */
+async function workloadTimes(pages: Page[], rate: number): Promise<number[]> {
   const times: number[] = []
-  for (let i = 0; i < RUNS; i++) times.push((await page.evaluate(WORKLOAD)) as number)
-  await cdp.detach()
+  for (const page of pages) {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    // the first run after a change of speed is not counted: the collector settles to it
+    await page.evaluate(WORKLOAD)
+    for (let i = 0; i < RUNS; i++) times.push((await page.evaluate(WORKLOAD)) as number)
+    await cdp.detach()
+  }
   return times
 }
 
-async function blankPage(b: Browser): Promise<Page> {
-  const page = await (await b.newContext({ viewport: { width: 390, height: 844 } })).newPage()
-  // the first run compiles and warms the loops; it is not counted
-  await page.evaluate(WORKLOAD)
-  return page
+async function blankPages(b: Browser): Promise<Page[]> {
+  const pages: Page[] = []
+  for (let i = 0; i < PAGES; i++) {
+    const page = await (await b.newContext({ viewport: { width: 390, height: 844 } })).newPage()
+    // the first runs compile and warm the loops; they are not counted
+    for (let w = 0; w < WARM_UPS; w++) await page.evaluate(WORKLOAD)
+    pages.push(page)
+  }
+  return pages
 }
 
 /** Finds the slowdown at which the workload takes the reference phone's time. */
 export async function calibrate(): Promise<Calibration> {
   const b = await launch()
   try {
-    const page = await blankPage(b)
-    const fullSpeedMs = median(await workloadTimes(page, 1))
+    const pages = await blankPages(b)
+    const fullSpeedMs = median(await workloadTimes(pages, 1))
     // a machine slower than the phone cannot be sped up: it runs at full speed and says so in its figures
     let rate = Math.max(1, REFERENCE_MS / fullSpeedMs)
     let reachedMs = fullSpeedMs
@@ -88,7 +104,7 @@ export async function calibrate(): Promise<Calibration> {
     // correction reads the proportion from every run so far, not only the last ones
     const perRate: number[] = []
     for (let step = 1; rate > 1; step++) {
-      const times = await workloadTimes(page, rate)
+      const times = await workloadTimes(pages, rate)
       reachedMs = median(times)
       if (Math.abs(reachedMs / REFERENCE_MS - 1) <= CLOSE_ENOUGH || step === 4) break
       perRate.push(...times.map((t) => t / rate))
@@ -143,9 +159,9 @@ export async function recheck(): Promise<Figure[]> {
   const b = await launch()
   let end: Calibration
   try {
-    const page = await blankPage(b)
-    const fullSpeedMs = median(await workloadTimes(page, 1))
-    end = { fullSpeedMs, rate: start.rate, reachedMs: median(await workloadTimes(page, start.rate)) }
+    const pages = await blankPages(b)
+    const fullSpeedMs = median(await workloadTimes(pages, 1))
+    end = { fullSpeedMs, rate: start.rate, reachedMs: median(await workloadTimes(pages, start.rate)) }
   } finally {
     await b.close()
   }
