@@ -83,7 +83,9 @@ export default defineConfig({
   plugins: [
     vantIconFontAsFile(),
     pdfAssets(),
-    vue(),
+    // every component here is written with `setup`: Vue's options API is left out of the build, and
+    // with it the pass over each component's options as it is made
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
