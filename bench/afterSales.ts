@@ -115,13 +115,15 @@ async function signatureMs(
   return ms
 }
 
-// the time the list reply has arrived, and the time a frame with its rows has been drawn after it
+// The time the list reply the screen draws has arrived, and the time a frame with its rows has been drawn
+// after it. Most of these screens ask on their load and again on their show and draw from the later
+// reply, the one the floor is timed from as well: each reply before the frame moves the clock's start.
 const PROBE = (path: string, row: string) => `(() => {
   const open = XMLHttpRequest.prototype.open
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
     if (window.__armed && String(url).includes(${JSON.stringify(path)}))
       this.addEventListener('readystatechange', () => {
-        if (this.readyState === 4 && window.__replyAt === undefined) window.__replyAt = performance.now()
+        if (this.readyState === 4 && window.__drawn === undefined) window.__replyAt = performance.now()
       })
     return open.call(this, method, url, ...rest)
   }

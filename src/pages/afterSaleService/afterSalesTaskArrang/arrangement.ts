@@ -36,9 +36,11 @@ export interface UserLike {
 
 const isSet = (v: unknown) => v !== null && v !== undefined && v !== '' && v !== 0
 
+export const hasHandler = (row: ServiceFeedback) => isSet(row.handleUserId)
+
 /** The handler line of a row: only for a row with a handler; the finishing day only with `endTime`. */
 export function handlerLine(row: ServiceFeedback): { name: string; finished: string } | undefined {
-  if (!isSet(row.handleUserId)) return undefined
+  if (!hasHandler(row)) return undefined
   return {
     name: getUserName(null, row.handleUserId),
     finished: isSet(row.endTime) ? dayText(row.endTime) + ' 完成服务' : '',
