@@ -1,5 +1,13 @@
 import type { Task, TaskContentItem } from '@/api/task'
-import { formatDate, getDictionary, getDictionaryDesc, getOptionLabel, t, transferStr2Date, userChoiceText } from '@/common/util'
+import {
+  formatDate,
+  getDictionary,
+  getDictionaryDesc,
+  getOptionLabel,
+  t,
+  transferStr2Date,
+  userChoiceText,
+} from '@/common/util'
 import type { ValidationRule } from '@/common/validate'
 import type { UserEntry } from '@/store/types'
 

@@ -112,7 +112,6 @@ export function rowLines(variant: IntentionVariant, row: CustomerPreview): [stri
   ]
 }
 
-
 export const LIST_TITLES: Record<IntentionVariant, string> = {
   sales: '意向客户报送',
   manage: '意向客户管理',

@@ -161,7 +161,12 @@ describe('approval list and decision screens', () => {
   })
 
   it('keeps the plans of a reply as they came, without a reactive proxy over each', async () => {
-    serve({ 'crm/outPlan/outPlanList': () => ({ code: 1000, result: { items: [plan(1, { id: 1 }), plan(1, { id: 2 })] } }) })
+    serve({
+      'crm/outPlan/outPlanList': () => ({
+        code: 1000,
+        result: { items: [plan(1, { id: 1 }), plan(1, { id: 2 })] },
+      }),
+    })
     app = await mountScreen('/pages/focusInterview/goOutPlan/auditIndex')
     await app.settle()
     const list = useGoOutPlanAuditStore().list

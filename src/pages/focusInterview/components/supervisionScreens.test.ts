@@ -252,7 +252,9 @@ describe('feedback fan-out', () => {
     await start('1002', {
       'crm/outPlan/getAll': () => page(many.map(plan)),
       'crm/outPlanDetail/getAll': (req) =>
-        JSON.parse(req.body!).outPlanId === 20 ? new Promise(() => {}) : page(tasks(JSON.parse(req.body!).outPlanId, 2)),
+        JSON.parse(req.body!).outPlanId === 20
+          ? new Promise(() => {})
+          : page(tasks(JSON.parse(req.body!).outPlanId, 2)),
     })
     app = await mountScreen('/pages/focusInterview/feedback/viewExecution/index')
     for (let i = 0; i < 10; i++) await settle()

@@ -218,12 +218,26 @@ describe('a report that can no longer be changed', () => {
     const report = reportsOf('').find((d) => d.state === 2)!
     sim.store.touch(DAILY, report.id, {
       workContent: JSON.stringify({
-        w: [{ b: '08:30', e: '12:00', x: [{ p: '查看当日拜访计划', c: 1 }, { p: '联系三家意向客户', c: 0 }] }],
+        w: [
+          {
+            b: '08:30',
+            e: '12:00',
+            x: [
+              { p: '查看当日拜访计划', c: 1 },
+              { p: '联系三家意向客户', c: 0 },
+            ],
+          },
+        ],
         f: [],
       }),
     })
     const [row] = sim.store.find(DAILY_ROW, (r) => r.dailyId === report.id)
-    sim.store.insert(DAILY_ROW, { ...row, planDate: '14:00~15:00', jobContent: '整理拜访记录', hasFinish: false })
+    sim.store.insert(DAILY_ROW, {
+      ...row,
+      planDate: '14:00~15:00',
+      jobContent: '整理拜访记录',
+      hasFinish: false,
+    })
     await open('1007', `from=2&state=see&id=${report.id}`)
     const marks = (sel: string) =>
       $$(sel).map((line) => {
