@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { ScreenSource } from '@/platform/shell/stack'
+import { loadScreen, type ScreenSource } from '@/platform/shell/stack'
 import NotOpen from '@/pages/NotOpen.vue'
 
 // Only the entry screen comes with the first download; every other screen is fetched when it is first
@@ -14,9 +14,12 @@ const lazy = import.meta.glob<{ default: Component }>([
 
 const TABS = ['./pages/main/index.vue', './pages/personalCenter/index.vue', './pages/hrm/message/index.vue']
 
-/** Fetches the tab screens ahead of the login reply, without running anything of them yet. */
+/** Fetches the tab screens ahead of the login reply, so that the move after it waits for no download. */
 export function prefetchTabs(): void {
-  for (const tab of TABS) void lazy[tab]?.().catch(() => undefined)
+  for (const tab of TABS) {
+    const load = lazy[tab]
+    if (load) void loadScreen(load).catch(() => undefined)
+  }
 }
 
 /** The screen of a route path; a route whose screen is not built yet shows the "not open" screen. */

@@ -90,6 +90,12 @@ export function followPopups(Popup: PopupComponent): void {
 }
 
 let following: Promise<void> | undefined
+let followedVant = false
+
+/** True once Vant's pop-up is followed: a screen already loaded can then mount without waiting. */
+export function vantPopupsFollowed(): boolean {
+  return followedVant
+}
 
 /**
  * Loads Vant's pop-up and follows it, once. The first screen draws no pop-up, so the pop-up's code
@@ -97,7 +103,10 @@ let following: Promise<void> | undefined
  */
 export function followVantPopups(): Promise<void> {
   following ??= import('vant/es/popup/index')
-    .then(({ Popup }) => followPopups(Popup as unknown as PopupComponent))
+    .then(({ Popup }) => {
+      followPopups(Popup as unknown as PopupComponent)
+      followedVant = true
+    })
     .catch((err: unknown) => {
       // no network: tried again at the next move
       following = undefined

@@ -5,7 +5,7 @@ import { notices } from '../notice'
 import { runtime } from '../runtime'
 import { emptyHooks, type BackPressEvent, type PageHooks } from './lifecycle'
 import { overlays } from './overlays'
-import { followVantPopups } from './popups'
+import { followVantPopups, vantPopupsFollowed } from './popups'
 import type { Navigator, PageRecord, Query } from './types'
 import { resolveTarget } from './url'
 
@@ -15,7 +15,22 @@ export interface ShellRoute {
   window: { enablePullDownRefresh: boolean; titleNView: false | { titleText: string; titleColor?: string } }
 }
 
-export type ScreenSource = Component | (() => Promise<{ default: Component }>)
+export type ScreenLoader = () => Promise<{ default: Component }>
+export type ScreenSource = Component | ScreenLoader
+
+// Screens already downloaded and run, by their loader. A move to one of them hands its component over
+// at once: another import() of a module that is loaded still resolves only after whatever tasks are
+// queued before it (a login's replies being stored, other chunks arriving), which is a visible wait.
+const loadedScreens = new WeakMap<ScreenLoader, Component>()
+
+/** Downloads a screen (once) and keeps its component for the moves that open it. */
+export async function loadScreen(load: ScreenLoader): Promise<Component> {
+  const known = loadedScreens.get(load)
+  if (known) return known
+  const { default: component } = await load()
+  loadedScreens.set(load, component)
+  return component
+}
 
 export interface PageEntry {
   id: number
@@ -180,12 +195,11 @@ export function createPageStack(opts: StackOptions) {
     const source = opts.screen(target.path)
     let component = source as Component
     if (typeof source === 'function') {
+      const load = source as ScreenLoader
+      const known = loadedScreens.get(load)
       // a downloaded screen may open Vant pop-ups: they are followed before it mounts
-      const [loaded] = await Promise.all([
-        (source as () => Promise<{ default: Component }>)(),
-        followVantPopups(),
-      ])
-      component = loaded.default
+      if (known && vantPopupsFollowed()) component = known
+      else [component] = await Promise.all([loadScreen(load), followVantPopups()])
     }
     return reactive({
       id: nextId++,
