@@ -536,6 +536,51 @@ describe('drawing rows again', () => {
   })
 })
 
+describe('a row whose index moved', () => {
+  /** a list of `count` rows, counting how often each row's slot is drawn; `withIndex` slots show the index */
+  function shifting(count: number, withIndex: boolean) {
+    // changed in place, as a reply changes a screen's list: the screen is not drawn again, nor its slot
+    const items = reactive(rowsOf(count))
+    const draws = new Map<number, number>()
+    const slot = (props: { row: unknown; index: number }) => {
+      const r = props.row as Row
+      draws.set(r.n, (draws.get(r.n) ?? 0) + 1)
+      const text = withIndex ? `row ${r.n} at ${props.index}` : `row ${r.n}`
+      return h('p', { class: 'row', 'data-h': String(ROW), 'data-n': String(r.n) }, text)
+    }
+    const list = inScroller({ items }, { default: slot })
+    return { items, list, draws, texts: () => list.wrapper.findAll('.row').map((r) => r.text()) }
+  }
+
+  it.each([
+    ['the first row dropped', (rows: Row[]) => void rows.shift()],
+    ['a row added above', (rows: Row[]) => void rows.unshift({ id: 0, n: 0 })],
+  ])('%s: rows that do not read their index are not drawn again', async (_, change) => {
+    const { items, list, draws } = shifting(30, false)
+    await flushPromises()
+    const before = list.drawn()
+    draws.clear()
+    change(items)
+    await flushPromises()
+    const stayed = list.drawn().filter((n) => before.includes(n))
+    expect(stayed.length).toBeGreaterThan(5)
+    expect(stayed.map((n) => draws.get(n) ?? 0)).toEqual(stayed.map(() => 0))
+  })
+
+  it.each([
+    ['the first row dropped', (rows: Row[]) => void rows.shift()],
+    ['a row added above', (rows: Row[]) => void rows.unshift({ id: 0, n: 0 })],
+  ])('%s: a slot that shows its index shows the new one', async (_, change) => {
+    const { items, texts } = shifting(30, true)
+    await flushPromises()
+    change(items)
+    await flushPromises()
+    const shown = texts()
+    expect(shown.length).toBeGreaterThan(5)
+    expect(shown).toEqual(shown.map((_t, i) => `row ${items[i]!.n} at ${i}`))
+  })
+})
+
 describe('row keys', () => {
   it('keeps a record on its own node and height across a refresh that adds a row above it', async () => {
     const { sr } = pagedOver(0)
