@@ -312,6 +312,20 @@ describe('a paged list drawn in windows', () => {
     expect(full.wrapper.find('.virtual-list__end').text()).toBe('已经到底了')
   })
 
+  it('the loading indicator coming and going draws its line again, not the list', async () => {
+    let listDrawn = 0
+    const full = inScroller({ items: rowsOf(3), endText: '已经到底了', onVnodeUpdated: () => listDrawn++ })
+    await flushPromises()
+    listDrawn = 0
+    notices.showLoading('加载中')
+    await flushPromises()
+    expect(full.wrapper.find('.virtual-list__end').exists()).toBe(false)
+    notices.hideLoading()
+    await flushPromises()
+    expect(full.wrapper.find('.virtual-list__end').text()).toBe('已经到底了')
+    expect(listDrawn).toBe(0)
+  })
+
   it('closes an array with the end text only when one is given', async () => {
     const bare = inScroller({ items: rowsOf(3) })
     await flushPromises()
