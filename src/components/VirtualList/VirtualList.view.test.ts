@@ -312,6 +312,20 @@ describe('a paged list drawn in windows', () => {
     expect(full.wrapper.find('.virtual-list__end').text()).toBe('已经到底了')
   })
 
+  it('the loading indicator coming and going draws its line again, not the list', async () => {
+    let listDrawn = 0
+    const full = inScroller({ items: rowsOf(3), endText: '已经到底了', onVnodeUpdated: () => listDrawn++ })
+    await flushPromises()
+    listDrawn = 0
+    notices.showLoading('加载中')
+    await flushPromises()
+    expect(full.wrapper.find('.virtual-list__end').exists()).toBe(false)
+    notices.hideLoading()
+    await flushPromises()
+    expect(full.wrapper.find('.virtual-list__end').text()).toBe('已经到底了')
+    expect(listDrawn).toBe(0)
+  })
+
   it('closes an array with the end text only when one is given', async () => {
     const bare = inScroller({ items: rowsOf(3) })
     await flushPromises()
@@ -533,6 +547,51 @@ describe('drawing rows again', () => {
     await flushPromises()
     expect(texts().length).toBeGreaterThan(0)
     expect(texts().every((t) => t.startsWith('line '))).toBe(true)
+  })
+})
+
+describe('a row whose index moved', () => {
+  /** a list of `count` rows, counting how often each row's slot is drawn; `withIndex` slots show the index */
+  function shifting(count: number, withIndex: boolean) {
+    // changed in place, as a reply changes a screen's list: the screen is not drawn again, nor its slot
+    const items = reactive(rowsOf(count))
+    const draws = new Map<number, number>()
+    const slot = (props: { row: unknown; index: number }) => {
+      const r = props.row as Row
+      draws.set(r.n, (draws.get(r.n) ?? 0) + 1)
+      const text = withIndex ? `row ${r.n} at ${props.index}` : `row ${r.n}`
+      return h('p', { class: 'row', 'data-h': String(ROW), 'data-n': String(r.n) }, text)
+    }
+    const list = inScroller({ items }, { default: slot })
+    return { items, list, draws, texts: () => list.wrapper.findAll('.row').map((r) => r.text()) }
+  }
+
+  it.each([
+    ['the first row dropped', (rows: Row[]) => void rows.shift()],
+    ['a row added above', (rows: Row[]) => void rows.unshift({ id: 0, n: 0 })],
+  ])('%s: rows that do not read their index are not drawn again', async (_, change) => {
+    const { items, list, draws } = shifting(30, false)
+    await flushPromises()
+    const before = list.drawn()
+    draws.clear()
+    change(items)
+    await flushPromises()
+    const stayed = list.drawn().filter((n) => before.includes(n))
+    expect(stayed.length).toBeGreaterThan(5)
+    expect(stayed.map((n) => draws.get(n) ?? 0)).toEqual(stayed.map(() => 0))
+  })
+
+  it.each([
+    ['the first row dropped', (rows: Row[]) => void rows.shift()],
+    ['a row added above', (rows: Row[]) => void rows.unshift({ id: 0, n: 0 })],
+  ])('%s: a slot that shows its index shows the new one', async (_, change) => {
+    const { items, texts } = shifting(30, true)
+    await flushPromises()
+    change(items)
+    await flushPromises()
+    const shown = texts()
+    expect(shown.length).toBeGreaterThan(5)
+    expect(shown).toEqual(shown.map((_t, i) => `row ${items[i]!.n} at ${i}`))
   })
 })
 

@@ -23,7 +23,7 @@ export interface EndReach {
  * than leaving rows out of reach; a step that neither showed nor fetched a row ends that, so a page
  * the back end keeps refusing, or a filter that leaves rows out, does not keep it stepping.
  */
-export function useEndReach(opts: EndReach): void {
+export function useEndReach(opts: EndReach): { moved: () => void } {
   let io: IntersectionObserver | undefined
   let drawnAt = -Infinity
   let stepping = false
@@ -66,15 +66,18 @@ export function useEndReach(opts: EndReach): void {
     },
     { flush: 'post' },
   )
-  onUpdated(() => {
+  /** the marker moved: reports worked out before say nothing about where it is now */
+  const moved = (): void => {
     drawnAt = performance.now()
-  })
+  }
+  onUpdated(moved)
   onMounted(() => {
     if (typeof IntersectionObserver === 'undefined' || !opts.marker.value) return
     io = new IntersectionObserver((entries) => void report(entries))
     io.observe(opts.marker.value)
   })
   onBeforeUnmount(() => io?.disconnect())
+  return { moved }
 }
 
 /**
