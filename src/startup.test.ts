@@ -31,22 +31,25 @@ function serveAll(count = 0) {
 
 const pathOf = (req: HttpRequest) => req.url.slice(config.host.length + 1).split('?')[0]
 
+// the eight launch loads, in the order the back end sees them
+const LOAD_PATHS = [
+  'user/getAllList',
+  'crm/region/getCachResult',
+  'dictionary/getCachResult',
+  'hrm/department/getCachResult',
+  'language/getCachResult',
+  'crm/customer/getCachResult',
+  'message/count',
+  'crm/treeItem/getBrimoraList',
+]
+
 describe('run', () => {
   it('sends the eight loads in order without waiting, the handbook tree alone with the indicator', async () => {
     const seen = serveAll()
     run()
     // all eight are on their way before any reply is handled
     await Promise.resolve()
-    expect(seen.map(pathOf)).toEqual([
-      'user/getAllList',
-      'crm/region/getCachResult',
-      'dictionary/getCachResult',
-      'hrm/department/getCachResult',
-      'language/getCachResult',
-      'crm/customer/getCachResult',
-      'message/count',
-      'crm/treeItem/getBrimoraList',
-    ])
+    expect(seen.map(pathOf)).toEqual(LOAD_PATHS)
     await flushPromises()
     const events = doubles().notices.events
     expect(events.map((e) => e.type)).toEqual(['showLoading', 'hideLoading'])
@@ -105,16 +108,7 @@ describe('run behind a login', () => {
     const seen = serveFresh()
     runBehind(60_000)
     await Promise.resolve()
-    expect(seen.map(pathOf)).toEqual([
-      'user/getAllList',
-      'crm/region/getCachResult',
-      'dictionary/getCachResult',
-      'hrm/department/getCachResult',
-      'language/getCachResult',
-      'crm/customer/getCachResult',
-      'message/count',
-      'crm/treeItem/getBrimoraList',
-    ])
+    expect(seen.map(pathOf)).toEqual(LOAD_PATHS)
   })
 
   it.each([
