@@ -5,12 +5,12 @@ export interface NameEntry {
   id: number | string
 }
 
+/** A name as the list shows it; read-only, so that one list of rows serves every opening of the picker. */
 export interface NameRow<E extends NameEntry = NameEntry> {
   name: string
   /** sort number within the letter */
   unicode: number
   oldData: E
-  checked: boolean
 }
 
 export interface LetterGroup<E extends NameEntry = NameEntry> {
@@ -56,7 +56,7 @@ export function buildGroups<E extends NameEntry>(
     const at = letter === '#' ? 26 : letter.charCodeAt(0) - 65
     const group = groups[at]
     group.hasNames = true
-    group.rows.push({ name, unicode, oldData: entry, checked: false })
+    group.rows.push({ name, unicode, oldData: entry })
   }
   // Array sort is stable: rows with one number stay in the entries' order
   for (const g of groups) g.rows.sort((a, b) => a.unicode - b.unicode)
@@ -71,20 +71,52 @@ export function searchRows<E extends NameEntry>(
 ): NameRow<E>[] {
   return entries
     .filter((e) => nameOf(e, formatName).includes(text))
-    .map((e) => ({ name: nameOf(e, formatName), unicode: 0, oldData: e, checked: false }))
+    .map((e) => ({ name: nameOf(e, formatName), unicode: 0, oldData: e }))
 }
 
-/** One line of the windowed letter list: a group's heading, or one of its names. */
+/**
+ * One line of the windowed letter list: a group's heading, or one of its names. `key` is the line's
+ * drawn row: a name keeps its row from the letter list into the search results and back.
+ */
 export type ListLine<E extends NameEntry = NameEntry> =
-  { kind: 'head'; letter: string; anchor: string } | { kind: 'name'; letter: string; row: NameRow<E> }
+  | { kind: 'head'; key: string; letter: string; anchor: string }
+  | { kind: 'name'; key: string; letter: string; row: NameRow<E> }
+
+export const nameKey = (row: NameRow) => `name-${String(row.oldData.id)}`
 
 /** The shown groups as one list of lines, each heading followed by its names, for a windowed list. */
 export function listLines<E extends NameEntry>(groups: readonly LetterGroup<E>[]): ListLine<E>[] {
   const lines: ListLine<E>[] = []
   for (const g of groups) {
     if (!g.hasNames) continue
-    lines.push({ kind: 'head', letter: g.letter, anchor: g.anchor })
-    for (const row of g.rows) lines.push({ kind: 'name', letter: g.letter, row })
+    lines.push({ kind: 'head', key: `head-${g.letter}`, letter: g.letter, anchor: g.anchor })
+    for (const row of g.rows) lines.push({ kind: 'name', key: nameKey(row), letter: g.letter, row })
   }
   return lines
+}
+
+/** The letter list of a list of names: its lines, and the letters of its index. */
+export interface LetterList<E extends NameEntry = NameEntry> {
+  lines: ListLine<E>[]
+  letters: string[]
+}
+
+// The names come from the user list the app keeps, replaced as a whole when it is fetched again: its
+// letter list is worked out once for that list, not at each opening of the picker.
+const letterLists = new WeakMap<readonly NameEntry[], Map<string, LetterList>>()
+
+/** The letter list of `entries` (by their `formatName` field), worked out once for that array. */
+export function letterList<E extends NameEntry>(
+  entries: readonly E[],
+  formatName = 'userName',
+): LetterList<E> {
+  let byField = letterLists.get(entries)
+  if (!byField) letterLists.set(entries, (byField = new Map()))
+  let made = byField.get(formatName) as LetterList<E> | undefined
+  if (!made) {
+    const lines = listLines(buildGroups(entries, formatName))
+    made = { lines, letters: lines.flatMap((l) => (l.kind === 'head' ? [l.letter] : [])) }
+    byField.set(formatName, made as unknown as LetterList)
+  }
+  return made
 }

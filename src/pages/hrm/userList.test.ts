@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildGroups, searchRows } from '@/components/nameSelect/nameSelect'
+import { useRootStore } from '@/store'
 import { useCreatProjectStore } from '@/store/modules/creatProject'
 import { doubles } from '../../../test/platform'
 import {
@@ -101,6 +102,38 @@ describe('people picker screen', () => {
     expect(rowNamed('阿九')?.classList.contains('name-select__row--on')).toBe(false)
     await tap(app, byText(app, '确定'))
     expect(useCreatProjectStore().matchUser.map((u) => u.id)).toEqual([16])
+  })
+
+  it('chosen marks: a search has its own, the letter list keeps its, a new opening starts with none', async () => {
+    const url = '/pages/hrm/userList?from=matchUser&isMultiSelect=true'
+    const on = (name: string) => rowNamed(name)?.classList.contains('name-select__row--on')
+    await push(app, url)
+    await tap(app, rowNamed('李四'))
+    const input = app.top().querySelector('.name-select__input')
+    await typeInto(app, input, '张')
+    expect(on('张七')).toBe(false)
+    await tap(app, rowNamed('张七'))
+    expect(on('张七')).toBe(true)
+    await typeInto(app, input, '张七')
+    expect(on('张七')).toBe(false)
+    await typeInto(app, input, '')
+    expect([on('李四'), on('张七')]).toEqual([true, false])
+    await tap(app, app.top().querySelector('.name-select__back'))
+    await push(app, url)
+    expect(app.top().querySelectorAll('.name-select__row--on')).toHaveLength(0)
+    expect(app.top().querySelector('.user-list__chosen')).toBeNull()
+  })
+
+  it('offers the user list as fetched again, not as it was at an earlier opening', async () => {
+    await push(app, '/pages/hrm/userList?from=upLevel')
+    await tap(app, app.top().querySelector('.name-select__back'))
+    useRootStore().setUserList([user(9, '阿九'), user(21, '王五'), user(16, '李四', { userState: 0 })])
+    await push(app, '/pages/hrm/userList?from=upLevel')
+    expect(shownNames()).toEqual(['阿九', '王五'])
+    expect([...app.top().querySelectorAll('.van-index-bar__index')].map((e) => e.textContent)).toEqual([
+      'A',
+      'W',
+    ])
   })
 
   it('the back mark drops the working list and leaves the store as it was', async () => {

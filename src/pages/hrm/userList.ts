@@ -1,3 +1,5 @@
+import type { NameEntry } from '@/components/nameSelect/nameSelect'
+import type { UserEntry } from '@/store'
 import type { PickedUser } from '@/store/modules/creatProject'
 
 /** How the picker hands its choice back, by the caller's key. */
@@ -22,4 +24,18 @@ export function addPicked(list: readonly PickedUser[], entry: PickedUser): Picke
 
 export function removePicked(list: readonly PickedUser[], entry: { id: unknown }): PickedUser[] {
   return list.filter((e) => !sameId(e.id, entry.id))
+}
+
+// The user list is replaced as a whole when it is fetched again: its active users are picked out once
+// for that list, so that every opening of the picker hands the name list the same array.
+const activeOf = new WeakMap<readonly UserEntry[], NameEntry[]>()
+
+/** The users who can be picked: those still active (`userState` 1). */
+export function activeUsers(users: readonly UserEntry[]): NameEntry[] {
+  let active = activeOf.get(users)
+  if (!active) {
+    active = users.filter((u) => u.userState === 1) as unknown as NameEntry[]
+    activeOf.set(users, active)
+  }
+  return active
 }
