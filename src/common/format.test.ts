@@ -26,6 +26,29 @@ describe('the date pattern', () => {
     expect(formatPattern(march5, pattern)).toBe(out)
   })
 
+  it.each([
+    // the fields stand where the pattern puts them, not in the order they are filled
+    ['dd/MM/yyyy', '05/03/2022'],
+    ['ss:mm:hh dd-MM-yy', '04:07:09 05-03-22'],
+    // runs of different letters side by side stay apart
+    ['yyyyMMddhhmmss', '20220305090704'],
+    ['Mdhms', '35974'],
+    // minutes are m, months M; other letters and cases are text
+    ['m/M', '7/3'],
+    ['YYYY-DD HH', 'YYYY-DD HH'],
+    ['yyyyy', '2022'],
+    ['MM月dd日 yyyy年', '03月05日 2022年'],
+    ['hh:mm ss hh:mm', '09:07 04 hh:mm'],
+  ])('%j gives %j', (pattern, out) => {
+    expect(formatPattern(march5, pattern)).toBe(out)
+  })
+
+  it('fills a pattern again with each date it is given', () => {
+    expect(formatPattern(march5, 'yyyy-MM-dd hh:mm')).toBe('2022-03-05 09:07')
+    expect(formatPattern(new Date(1999, 11, 31, 23, 59, 58), 'yyyy-MM-dd hh:mm')).toBe('1999-12-31 23:59')
+    expect(formatPattern(new Date(2001, 0, 2, 3, 4, 5), 'M/d h:m:s')).toBe('1/2 3:4:5')
+  })
+
   it('runs the hour from 0 to 23', () => {
     expect(formatPattern(new Date(2022, 2, 5, 21, 30, 0), 'hh:mm')).toBe('21:30')
     expect(formatPattern(new Date(2022, 2, 5, 0, 5, 0), 'h:mm')).toBe('0:05')

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { decodeQueryRecord } from '@/common/queryRecord'
 import { formatDate } from '@/common/util'
 import type { HttpRequest } from '@/platform/transport'
+import { useRootStore } from '@/store'
 import { useSimulator } from '../../../../test/backend'
 import { servicePath } from '../../../../test/loginFixtures'
 import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
@@ -48,6 +49,10 @@ const top = () => app!.top()
 const titles = () => [...top().querySelectorAll('.kv-cust-card__title')].map((e) => e.textContent)
 const tab = (text: string) =>
   [...top().querySelectorAll<HTMLButtonElement>('.kv-cust-tabs button')].find((b) => b.textContent === text)!
+const right = (name: string) =>
+  [...top().querySelectorAll('.kv-cust-card')]
+    .find((c) => c.querySelector('.kv-cust-card__title')?.textContent === name)!
+    .querySelector('.kv-cust-card__right')!.textContent
 const filterBox = () => top().querySelector<HTMLInputElement>('.kv-intention__user input')!
 function typeFilter(text: string) {
   filterBox().value = text
@@ -134,13 +139,22 @@ describe("manager's list", () => {
     await start('1007')
     app = await mountScreen('/pages/customerRelation/intentionManage/index')
     await vi.waitFor(() => expect(titles()).toContain('云栖茶业'))
-    const right = (name: string) =>
-      [...top().querySelectorAll('.kv-cust-card')]
-        .find((c) => c.querySelector('.kv-cust-card__title')?.textContent === name)!
-        .querySelector('.kv-cust-card__right')!.textContent
     expect(right('云栖茶业')).toBe('张伟')
     expect(right('知味茶馆')).not.toBe('张伟')
     expect(right('知味茶馆')).not.toBe('')
+  })
+})
+
+describe('the texts of drawn rows', () => {
+  it('follow a user list that comes after the rows', async () => {
+    await start('1007')
+    const users = [...useRootStore().userList]
+    useRootStore().setUserList([])
+    app = await mountScreen('/pages/customerRelation/intentionManage/index')
+    await vi.waitFor(() => expect(titles()).toContain('云栖茶业'))
+    expect(right('云栖茶业')).toBe('无')
+    useRootStore(app.pinia).setUserList(users)
+    await vi.waitFor(() => expect(right('云栖茶业')).toBe('张伟'))
   })
 })
 

@@ -1,6 +1,6 @@
 import type { CustomerPreview, PreviewSearch } from '@/api/customerPreview'
 import type { UserEntry } from '@/store/types'
-import { isPositive, regionName, stateText, userNameOr } from './prospects'
+import { isPositive, regionName, stateText, toListRow, userNameOr } from './prospects'
 
 export type IntentionVariant = 'sales' | 'manage'
 
@@ -110,6 +110,23 @@ export function rowLines(variant: IntentionVariant, row: CustomerPreview): [stri
     [row.contactPerson, row.contactMobile, right],
     `${when ?? ''} ${stateText(row.dataState)}`,
   ]
+}
+
+/** What a card of the lists shows, and the list row (times as days) that a tap on it hands on. */
+export interface IntentionCard {
+  title: string
+  person: string
+  mobile: string
+  place: string
+  line: string
+  record: CustomerPreview
+}
+
+/** The card of a record as the reply gave it. */
+export function rowCard(variant: IntentionVariant, record: CustomerPreview): IntentionCard {
+  const row = toListRow(record)
+  const [title, [person, mobile, place], line] = rowLines(variant, row)
+  return { title, person, mobile, place, line, record: row }
 }
 
 export const LIST_TITLES: Record<IntentionVariant, string> = {

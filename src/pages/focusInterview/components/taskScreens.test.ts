@@ -161,6 +161,29 @@ describe('resume record and the read-only decision', () => {
     expect((useInterviewStore().row as { id?: number }).id).toBe(31)
   })
 
+  it('a task opened from the list is drawn with its row from the first drawing, before the page loads', async () => {
+    serve({
+      'crm/outPlanDetail/get': okReply(task()),
+      'crm/serviceFeedback/getAll': okReply({ items: [] }),
+    })
+    app = await mountScreen('/pages/focusInterview/goOutPlan/phoneRecords')
+    useInterviewStore().setRow(task({ customerAddr: '茶城路1号' }) as never)
+    // what the page holds when it first comes into the document, before its load has run
+    const firstDrawn: string[] = []
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.querySelector('.task-page')) firstDrawn.push(n.textContent ?? '')
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    await app.stack.navigateTo('/pages/focusInterview/listOut/edit?mode=modify&unSub=false')
+    await app.settle()
+    watch.disconnect()
+    expect(firstDrawn).toHaveLength(1)
+    expect(firstDrawn[0]).toContain('茗香茶庄')
+    expect(firstDrawn[0]).toContain('茶城路1号')
+  })
+
   it('two events in one tick both reach the page', async () => {
     await openTask('/pages/focusInterview/listOut/edit?mode=modify&unSub=false', {})
     const store = useInterviewStore()
