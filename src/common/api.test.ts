@@ -149,6 +149,20 @@ describe('Authorization header', () => {
     await customApi.post(url, {}, true)
     expect(lastRequest().headers.Authorization).toBe(withToken ? 'Bearer tok-2' : undefined)
   })
+
+  it('follows a base setting changed between two requests: the new host gets it, the old one no more', async () => {
+    answer({})
+    sessionStore.setToken('tok-3')
+    const old = 'https://erp.example.com/6372/api/file/x'
+    const moved = 'https://erp2.example.com/6372/api/file/x'
+    await customApi.post(old, {}, true)
+    expect(lastRequest().headers.Authorization).toBe('Bearer tok-3')
+    config.host = 'https://erp2.example.com/6372/api'
+    await customApi.post(old, {}, true)
+    expect(lastRequest().headers.Authorization).toBeUndefined()
+    await customApi.post(moved, {}, true)
+    expect(lastRequest().headers.Authorization).toBe('Bearer tok-3')
+  })
 })
 
 describe('status handling', () => {

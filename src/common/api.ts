@@ -70,12 +70,21 @@ function absolute(u: string): URL | undefined {
   }
 }
 
+// The bases are settings read at each request: each one's parsed address is kept by its text, so a
+// changed setting is parsed once, and a request parses only its own address.
+const parsedBases = new Map<string, URL | undefined>()
+function parsedBase(base: string): URL | undefined {
+  const key = base + ' ' + (origin() ?? '')
+  if (!parsedBases.has(key)) parsedBases.set(key, absolute(base))
+  return parsedBases.get(key)
+}
+
 /** Whether a URL lies under one of the configured back-end bases (the only places the token may go). */
 export function isConfiguredHost(url: string): boolean {
   const target = absolute(url)
   for (const base of [config.host, config.osHost, config.zelHost]) {
     if (!base) continue
-    const b = absolute(base)
+    const b = parsedBase(base)
     if (target && b) {
       const root = b.pathname.replace(/\/+$/, '')
       if (target.origin === b.origin && (target.pathname === root || target.pathname.startsWith(root + '/')))

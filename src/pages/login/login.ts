@@ -1,6 +1,6 @@
 import { systemInfoApi } from '@/api/systemInfo'
 import type { Envelope } from '@/common/api'
-import { passwordCipher } from '@/common/cipher'
+import type { PasswordCipher } from '@/common/cipher'
 import { resultText, toastError } from '@/common/page'
 import { sessionStore } from '@/common/session'
 import { config } from '@/config'
@@ -75,15 +75,40 @@ export function offeredVersion(result: unknown, ours: string = config.versionNo)
   return text === ours ? undefined : text
 }
 
-/** What the device remembers of the last login, and whether it asks for a login by itself. */
+// The cipher's module builds its tables as it is evaluated, which stood in the first screen's way: it
+// comes in its own download, fetched once the form is up, before a login can need it.
+let cipher: PasswordCipher | undefined
+let cipherLoad: Promise<PasswordCipher> | undefined
+
+/** The password cipher, downloaded once; a download that failed is tried again by the next call. */
+export function loadCipher(): Promise<PasswordCipher> {
+  cipherLoad ??= import('@/common/cipher').then(
+    (m) => (cipher = m.passwordCipher),
+    (err: unknown) => {
+      cipherLoad = undefined
+      throw err
+    },
+  )
+  return cipherLoad
+}
+
+/** Whether the device remembers an account and its password. */
+export function hasRemembered(): boolean {
+  return present(storage.get(REMEMBERED.name)) && present(storage.get(REMEMBERED.password))
+}
+
+/**
+ * What the device remembers of the last login, and whether it asks for a login by itself; a
+ * remembered password is read with the cipher (`loadCipher` first).
+ */
 export function readRemembered(): { account: string; password: string; remembered: boolean; auto: boolean } {
   const name = storage.get(REMEMBERED.name)
-  const cipher = storage.get(REMEMBERED.password)
+  const sealed = storage.get(REMEMBERED.password)
   const out = storage.get(REMEMBERED.auto)
-  const remembered = present(name) && present(cipher)
+  const remembered = present(name) && present(sealed)
   return {
     account: remembered ? String(name) : '',
-    password: remembered ? passwordCipher.decrypt(String(cipher)) : '',
+    password: remembered && cipher ? cipher.decrypt(String(sealed)) : '',
     remembered,
     auto: out === true || out === 'true',
   }
@@ -130,14 +155,18 @@ export function storeSignIn(result: LoginInfo, setUserInfo: (info: LoginInfo) =>
   }
 }
 
-/** Keeps or forgets account and password; forgetting leaves "outState" as it was. */
 const logger = createLogger('pages/login')
 
+/**
+ * Keeps or forgets account and password; forgetting leaves "outState" as it was. `loadCipher` first:
+ * without the cipher the password is not kept, as with a key it cannot use.
+ */
 export function rememberAccount(remember: boolean, account: string, password: string): void {
   if (remember) {
     let sealed: string
     try {
-      sealed = passwordCipher.encrypt(password)
+      if (!cipher) throw new Error('cipher not loaded')
+      sealed = cipher.encrypt(password)
     } catch (err) {
       // a deployment without a usable cipher key: the sign-in goes on, the password is not kept
       logger.error('password not remembered:', err instanceof Error ? err.message : 'cipher failed')

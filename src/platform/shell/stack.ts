@@ -99,13 +99,18 @@ export function createPageStack(opts: StackOptions) {
     })
     return router
   }
+  // a path's match, once made: the table does not change while the stack lives
+  const matched = new Map<string, ShellRoute | undefined>()
   /** The route of a screen path, undefined when no screen of the table has exactly that path. */
   async function matchOf(path: string): Promise<ShellRoute | undefined> {
     const entry = opts.routes[0]
     if (entry && path === entry.path) return entry
+    if (matched.has(path)) return matched.get(path)
     const match = (router ?? (await loadRouter())).resolve(path)
     const record = match.matched[0]
-    return record && match.path === path ? (record.meta.shell as ShellRoute) : undefined
+    const route = record && match.path === path ? (record.meta.shell as ShellRoute) : undefined
+    matched.set(path, route)
+    return route
   }
   let routerScheduled = false
   function loadRouterSoon() {
@@ -113,7 +118,10 @@ export function createPageStack(opts: StackOptions) {
     routerScheduled = true
     const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => number }).requestIdleCallback
     const load = () => {
-      void loadRouter().catch((err: unknown) => logger.warn('router not loaded yet:', err))
+      // the tabs a login goes on to are matched here, in idle time, not in the move after its reply
+      void loadRouter()
+        .then(() => Promise.all(opts.tabPaths.map(matchOf)))
+        .catch((err: unknown) => logger.warn('router not loaded yet:', err))
       void followVantPopups()
     }
     if (idle) idle(load)
