@@ -196,6 +196,19 @@ describe('windowed drawing', () => {
     expect(list.windowTop()).toBe((Math.min(...middle) - 1) * ROW)
   })
 
+  it.each([
+    // a compiled slot gives a list of nodes: marks around a single root are nodes each row would
+    // add to the page, and remove, as it scrolls by
+    ['one root as that root alone', 1, ['P']],
+    ['two roots as both', 2, ['#text', 'P', 'P', '#text']],
+  ])('draws a row whose slot gives %s', async (_, roots, nodes) => {
+    const slot = ({ row }: { row: unknown }) => Array.from({ length: roots }, () => drawRow({ row }))
+    const list = inScroller({ items: rowsOf(20) }, { default: slot })
+    await flushPromises()
+    const row = list.wrapper.find('.virtual-list__row').element
+    expect([...row.childNodes].map((n) => n.nodeName)).toEqual(nodes)
+  })
+
   it('makes room for a row that grows after it is drawn', async () => {
     const rows = ref(rowsOf(100)) as Ref<Row[]>
     const list = inScroller({
