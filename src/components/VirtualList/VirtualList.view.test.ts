@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { computed, defineComponent, h, reactive, ref, type Ref } from 'vue'
 import VirtualList from './VirtualList.vue'
@@ -545,6 +545,23 @@ describe('drawing rows again', () => {
     expect(came.length).toBeGreaterThan(0)
     expect(stayed.map((n) => draws.get(n) ?? 0)).toEqual(stayed.map(() => 0))
     expect(came.every((n) => (draws.get(n) ?? 0) > 0)).toBe(true)
+  })
+
+  it('a scroll step reads nothing back from the rows that stayed', async () => {
+    const { list } = counted(ref(rowsOf(200)), ref('row'))
+    await flushPromises()
+    await list.scrollTo(20 * ROW)
+    const before = list.drawn()
+    const read = vi.spyOn(Element.prototype, 'getAttribute')
+    onTestFinished(() => read.mockRestore())
+    await list.scrollTo(21 * ROW)
+    const rowsRead = read.mock.calls
+      .map(([name], i) => (name === 'data-index' ? (read.mock.contexts[i] as Element) : undefined))
+      .filter((el) => el !== undefined)
+    read.mockRestore()
+    // only a row that came into view is handed over, by its index
+    const asked = new Set(rowsRead.map((el) => Number(el.getAttribute('data-index')) + 1))
+    expect(list.drawn().filter((n) => before.includes(n) && asked.has(n))).toEqual([])
   })
 
   it('a row left as it is still follows what its slot reads: its record and the screen state', async () => {
