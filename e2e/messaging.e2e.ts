@@ -142,6 +142,21 @@ describe('two staff members chat over the one socket', () => {
     expect(await row(b.page, rec.id).locator('.chat-row__rollback').count()).toBe(0)
   })
 
+  it('the text box is one line while empty, grows with its lines up to four, and is one line again once sent', async () => {
+    const box = active(a.page).locator('.composer__input textarea')
+    const height = () => box.evaluate((e) => e.getBoundingClientRect().height)
+    const line = await height()
+    expect(line).toBeGreaterThan(0)
+    await box.fill('第一行\n第二行')
+    await expect.poll(height).toBe(line * 2)
+    await box.fill('1\n2\n3\n4\n5\n6')
+    await expect.poll(height).toBe(96)
+    await active(a.page).locator('.composer__send').tap()
+    await expect.poll(() => box.inputValue()).toBe('')
+    await expect.poll(height).toBe(line)
+    await expect.poll(() => active(a.page).locator('.chat__end').innerText()).toBe('')
+  })
+
   it('withdraws a message the peer has not read yet; both sides show it withdrawn', async () => {
     // the peer is elsewhere in the app, still connected
     await move(b.page, 'navigateBack')

@@ -21,12 +21,16 @@ export default defineComponent({
     index: { type: Object as PropType<Readonly<Ref<number>>>, required: true },
   },
   setup(props) {
-    return () =>
-      props.draw({
+    return () => {
+      const drawn = props.draw({
         row: props.row,
         get index() {
           return props.index.value
         },
       })
+      // A slot of one root is drawn as that root: a list of nodes is put in the page between two
+      // empty marks of its own, nodes every row would add, and remove again, as it scrolls by.
+      return Array.isArray(drawn) && drawn.length === 1 ? (drawn[0] as VNodeChild) : drawn
+    }
   },
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { computed, defineComponent, h, reactive, ref, type Ref } from 'vue'
 import VirtualList from './VirtualList.vue'
@@ -194,6 +194,19 @@ describe('windowed drawing', () => {
     expect(Math.max(...middle)).toBeLessThanOrEqual(106 + 3)
     // the window sits where its first row belongs, so rows line up with the scrolled content
     expect(list.windowTop()).toBe((Math.min(...middle) - 1) * ROW)
+  })
+
+  it.each([
+    // a compiled slot gives a list of nodes: marks around a single root are nodes each row would
+    // add to the page, and remove, as it scrolls by
+    ['one root as that root alone', 1, ['P']],
+    ['two roots as both', 2, ['#text', 'P', 'P', '#text']],
+  ])('draws a row whose slot gives %s', async (_, roots, nodes) => {
+    const slot = ({ row }: { row: unknown }) => Array.from({ length: roots }, () => drawRow({ row }))
+    const list = inScroller({ items: rowsOf(20) }, { default: slot })
+    await flushPromises()
+    const row = list.wrapper.find('.virtual-list__row').element
+    expect([...row.childNodes].map((n) => n.nodeName)).toEqual(nodes)
   })
 
   it('makes room for a row that grows after it is drawn', async () => {
@@ -532,6 +545,23 @@ describe('drawing rows again', () => {
     expect(came.length).toBeGreaterThan(0)
     expect(stayed.map((n) => draws.get(n) ?? 0)).toEqual(stayed.map(() => 0))
     expect(came.every((n) => (draws.get(n) ?? 0) > 0)).toBe(true)
+  })
+
+  it('a scroll step reads nothing back from the rows that stayed', async () => {
+    const { list } = counted(ref(rowsOf(200)), ref('row'))
+    await flushPromises()
+    await list.scrollTo(20 * ROW)
+    const before = list.drawn()
+    const read = vi.spyOn(Element.prototype, 'getAttribute')
+    onTestFinished(() => read.mockRestore())
+    await list.scrollTo(21 * ROW)
+    const rowsRead = read.mock.calls
+      .map(([name], i) => (name === 'data-index' ? (read.mock.contexts[i] as Element) : undefined))
+      .filter((el) => el !== undefined)
+    read.mockRestore()
+    // only a row that came into view is handed over, by its index
+    const asked = new Set(rowsRead.map((el) => Number(el.getAttribute('data-index')) + 1))
+    expect(list.drawn().filter((n) => before.includes(n) && asked.has(n))).toEqual([])
   })
 
   it('a row left as it is still follows what its slot reads: its record and the screen state', async () => {

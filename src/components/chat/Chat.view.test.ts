@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { doubles } from '../../../test/platform'
 import ChatView from './Chat.vue'
@@ -238,6 +238,29 @@ describe('the input bar', () => {
     expect((box.element as HTMLTextAreaElement).value).toBe('你好[微笑]')
     await wrapper.find('.chat__list').trigger('touchstart')
     expect(wrapper.find('.emoji-panel').exists()).toBe(false)
+  })
+
+  it('the text box is measured only while it holds text, and is its one line again once sent', async () => {
+    // a measure lays the page out: the chat opening with an empty box must not ask for one
+    let owner: object | null = document.createElement('textarea')
+    while (owner && !Object.getOwnPropertyDescriptor(owner, 'scrollHeight')) owner = Object.getPrototypeOf(owner)
+    let reads = 0
+    const measure = vi.spyOn(owner as HTMLElement, 'scrollHeight', 'get')
+    measure.mockImplementation(function (this: Element) {
+      if (this.tagName !== 'TEXTAREA') return 0
+      reads++
+      return 48
+    })
+    onTestFinished(() => measure.mockRestore())
+    await show([])
+    const box = () => wrapper.find('textarea').element as HTMLTextAreaElement
+    expect(reads).toBe(0)
+    await wrapper.find('textarea').setValue('一行\n两行')
+    await flushPromises()
+    expect([reads > 0, box().style.height]).toEqual([true, '48px'])
+    await wrapper.find('.composer__send').trigger('click')
+    await flushPromises()
+    expect([chat.state.textMsg, box().style.height]).toEqual(['', ''])
   })
 
   it('the voice switch shows the hold area instead of the text box and the send button', async () => {

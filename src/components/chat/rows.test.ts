@@ -108,6 +108,21 @@ describe('a row of history worked out when first read', () => {
     expect(reads).toBe(1)
   })
 
+  it.each([
+    ['its time', 'time', 'msgContent'],
+    ['its content', 'msg', 'sendTime'],
+    ['its link kind', 'type2', 'sendTime'],
+  ] as const)('reads %s without the other: the record field %s leaves %s unread', (_, field, other) => {
+    const r = record({ text: '好的[微笑]<br/>收到', sendTime: '2022-03-05T02:15:50' })
+    let reads = 0
+    const kept = r[other]
+    Object.defineProperty(r, other, { get: () => (reads++, kept) })
+    const row = deferredRow(r)
+    void row[field]
+    expect(reads).toBe(0)
+    expect(row[field]).toEqual(transToMsgToScreen(r)[field])
+  })
+
   it('keeps the withdrawal the record had when the row was made', () => {
     const r = record({ text: 'a' })
     const row = deferredRow(r)

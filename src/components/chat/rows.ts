@@ -70,8 +70,13 @@ function parseContent(text: unknown): Record<string, unknown> {
 const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 
-/** A chat record as the row the list draws. */
-export function transToMsgToScreen(record: ChatRecord): ChatRow {
+interface RowContent {
+  msg: RowMsg
+  type2?: ChatRow['type2']
+}
+
+/** What a record's content record draws: its parsed message and, for texts, the kind of link. */
+function rowContent(record: ChatRecord): RowContent {
   const content = parseContent(record.msgContent)
   const msg: RowMsg = {}
   if (typeof content.url === 'string') msg.url = content.url
@@ -86,11 +91,19 @@ export function transToMsgToScreen(record: ChatRecord): ChatRow {
     else if (WEB_ADDRESS.test(text)) type2 = 'url'
     if (type2) msg.url = encodeURI(text)
   }
+  return { msg, type2 }
+}
+
+const rowTimeText = (record: ChatRecord) => formatDate(record.sendTime, ROW_TIME)
+
+/** A chat record as the row the list draws. */
+export function transToMsgToScreen(record: ChatRecord): ChatRow {
+  const { msg, type2 } = rowContent(record)
   const row: ChatRow = {
     id: record.id,
     uid: record.sendUserId,
     username: record.sendUserName,
-    time: formatDate(record.sendTime, ROW_TIME),
+    time: rowTimeText(record),
     type: record.msgType,
     msg,
     chkCode: record.chkCode,
@@ -102,14 +115,17 @@ export function transToMsgToScreen(record: ChatRecord): ChatRow {
 }
 
 /**
- * A record's row whose text pieces, link kind and time text are worked out when first read, once. A
- * page of history holds a page more than the list shows and the list draws only the rows in view: the
- * rows it never shows cost no parse. What a row is read for right away (its id, sender, kind and
- * withdrawal) is taken from the record at once, so later changes to the record do not reach the row.
+ * A record's row whose text pieces, link kind and time text are worked out when first read, each
+ * once. A page of history holds a page more than the list shows and the list draws only the rows in
+ * view: the rows it never shows cost no parse. The time and the content are apart, as they are read
+ * apart: the withdraw link of every own row asks for its time, the height guess of every row not yet
+ * measured for its content. What a row is read for right away (its id, sender, kind and withdrawal)
+ * is taken from the record at once, so later changes to the record do not reach the row.
  */
 export function deferredRow(record: ChatRecord): ChatRow {
-  let made: ChatRow | undefined
-  const full = () => (made ??= transToMsgToScreen(record))
+  let content: RowContent | undefined
+  let time: string | undefined
+  const parsed = () => (content ??= rowContent(record))
   const row = {
     id: record.id,
     uid: record.sendUserId,
@@ -120,9 +136,9 @@ export function deferredRow(record: ChatRecord): ChatRow {
     withdrawTime: record.withdrawTime,
   } as ChatRow
   return Object.defineProperties(row, {
-    time: { get: () => full().time, enumerable: true },
-    msg: { get: () => full().msg, enumerable: true },
-    type2: { get: () => full().type2, enumerable: true },
+    time: { get: () => (time ??= rowTimeText(record)), enumerable: true },
+    msg: { get: () => parsed().msg, enumerable: true },
+    type2: { get: () => parsed().type2, enumerable: true },
   })
 }
 
