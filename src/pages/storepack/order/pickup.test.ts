@@ -28,6 +28,18 @@ describe('validatePickup', () => {
       { ok: false, text: '选择的订单包含未打包结束！' },
     ],
     ['a ticked number without a row', ['Z'], [a], { ok: false, text: '请先选择数据' }],
+    [
+      'an order not packed whole, ticked before another customer',
+      ['D', 'C'],
+      [a, row({ orderNo: 'D', endWorkUser: '' }), row({ orderNo: 'C', cusTel: '13900000000' })],
+      { ok: false, text: '选择的订单包含未打包结束！' },
+    ],
+    [
+      'another customer, ticked before an order not packed whole',
+      ['A', 'C', 'D'],
+      [a, row({ orderNo: 'D', endWorkUser: undefined }), row({ orderNo: 'C', cusTel: '13900000000' })],
+      { ok: false, text: '选择的客户不一致！' },
+    ],
   ])('%s', (_k, ticked, rows, out) => {
     expect(validatePickup(ticked, rows)).toEqual(out)
   })
@@ -53,6 +65,16 @@ describe('validatePickup', () => {
       cusKey: '',
     })
     expect(validatePickup(['A', 'B'], [a, b])).toMatchObject({ orderNos: ['A', 'B'] })
+  })
+
+  it('counts the ticks in their order, passing over a number without a row', () => {
+    expect(validatePickup(['B', 'Z', 'A'], [a, b])).toEqual({
+      ok: true,
+      cusKey: '13800138004',
+      handleAmount: 57.9,
+      orderIds: [2, 1],
+      orderNos: ['B', 'A'],
+    })
   })
 })
 

@@ -12,22 +12,27 @@ export type PickupCheck =
  * the first failing row decides the message.
  */
 export function validatePickup(ticked: string[], rows: PackOrder[]): PickupCheck {
-  const byNo = new Map(rows.map((r) => [String(r.orderNo), r]))
-  const chosen = ticked.map((no) => byNo.get(no)).filter((r): r is PackOrder => !!r)
-  if (chosen.length === 0) return { ok: false, text: '请先选择数据' }
-  const cusKey = customerKey(chosen[0])
-  for (const r of chosen) {
-    if (customerKey(r) !== cusKey) return { ok: false, text: '选择的客户不一致！' }
+  // one pass over the ticks: the hand-over check runs on every tap of "提货" over lists of hundreds
+  const byNo = new Map<string, PackOrder>()
+  for (const r of rows) byNo.set(String(r.orderNo), r)
+  let cusKey: string | undefined
+  const orderIds: (number | string)[] = []
+  const orderNos: string[] = []
+  const costs: unknown[] = []
+  for (const no of ticked) {
+    const r = byNo.get(no)
+    if (!r) continue
+    const key = customerKey(r)
+    if (cusKey === undefined) cusKey = key
+    else if (key !== cusKey) return { ok: false, text: '选择的客户不一致！' }
     if (r.endWorkUser === undefined || r.endWorkUser === null || r.endWorkUser === '')
       return { ok: false, text: '选择的订单包含未打包结束！' }
+    orderIds.push(r.id as number)
+    orderNos.push(String(r.orderNo))
+    costs.push(r.realCost)
   }
-  return {
-    ok: true,
-    cusKey,
-    handleAmount: roundCents(sum(chosen.map((r) => r.realCost))),
-    orderIds: chosen.map((r) => r.id as number),
-    orderNos: chosen.map((r) => String(r.orderNo)),
-  }
+  if (cusKey === undefined) return { ok: false, text: '请先选择数据' }
+  return { ok: true, cusKey, handleAmount: roundCents(sum(costs)), orderIds, orderNos }
 }
 
 /** Highest order number first, compared as text. */
