@@ -37,6 +37,13 @@ export function rowKeys<Row>(rows: readonly Row[], itemKey?: (row: Row, index: n
   return out
 }
 
+/**
+ * Whether the page is laid out at all (a test DOM is not). Read once, as the list's code is first
+ * loaded: read at each mount, it would work out the styles of the screen being built.
+ */
+export const LAID_OUT =
+  typeof document !== 'undefined' && document.documentElement.getBoundingClientRect().height > 0
+
 function scrolls(el: Element): boolean {
   const y = getComputedStyle(el).overflowY
   return y === 'auto' || y === 'scroll' || y === 'overlay'
