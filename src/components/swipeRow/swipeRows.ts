@@ -1,5 +1,3 @@
-import 'vant/es/swipe-cell/style/index'
-
 /**
  * Swipe-to-open for a list whose rows are drawn as the kit's swipe cell markup (`.van-swipe-cell` >
  * `.van-swipe-cell__wrapper` > content and `.van-swipe-cell__right`), with one set of listeners on the
@@ -31,7 +29,8 @@ export function swipeRows(root: HTMLElement): () => void {
   let open: { cell: HTMLElement; offset: number } | null = null
   let lockClick = false
 
-  const wrapperOf = (cell: HTMLElement) => cell.querySelector<HTMLElement>(':scope > .van-swipe-cell__wrapper')
+  const wrapperOf = (cell: HTMLElement) =>
+    cell.querySelector<HTMLElement>(':scope > .van-swipe-cell__wrapper')
   const rightWidth = (cell: HTMLElement) =>
     cell.querySelector<HTMLElement>('.van-swipe-cell__right')?.getBoundingClientRect().width ?? 0
   const offsetOf = (cell: HTMLElement) => (open?.cell === cell ? open.offset : 0)

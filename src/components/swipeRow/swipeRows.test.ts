@@ -43,11 +43,46 @@ const offset = (row: string) => at(`${row} .van-swipe-cell__wrapper`).style.tran
 
 describe('rows drawn as swipe cells, moved by the list', () => {
   it.each([
-    ['a drag left past 15 % of the buttons opens the row', [[-5, 0], [-30, 0]], 'translate3d(-128px, 0, 0)'],
-    ['a short drag left springs back', [[-5, 0], [-15, 0]], 'translate3d(0px, 0, 0)'],
-    ['a drag further than the buttons stops at their width', [[-20, 0], [-300, 0]], 'translate3d(-128px, 0, 0)'],
-    ['a drag right leaves the row closed', [[20, 0], [80, 0]], 'translate3d(0px, 0, 0)'],
-    ['a vertical move is the page scrolling: the row does not move', [[0, 20], [-60, 25]], ''],
+    [
+      'a drag left past 15 % of the buttons opens the row',
+      [
+        [-5, 0],
+        [-30, 0],
+      ],
+      'translate3d(-128px, 0, 0)',
+    ],
+    [
+      'a short drag left springs back',
+      [
+        [-5, 0],
+        [-15, 0],
+      ],
+      'translate3d(0px, 0, 0)',
+    ],
+    [
+      'a drag further than the buttons stops at their width',
+      [
+        [-20, 0],
+        [-300, 0],
+      ],
+      'translate3d(-128px, 0, 0)',
+    ],
+    [
+      'a drag right leaves the row closed',
+      [
+        [20, 0],
+        [80, 0],
+      ],
+      'translate3d(0px, 0, 0)',
+    ],
+    [
+      'a vertical move is the page scrolling: the row does not move',
+      [
+        [0, 20],
+        [-60, 25],
+      ],
+      '',
+    ],
   ] as const)('%s', (_, steps, after) => {
     drag(at('#row1 .card'), 300, steps as unknown as [number, number][])
     expect(offset('#row1')).toBe(after)
@@ -87,10 +122,16 @@ describe('rows drawn as swipe cells, moved by the list', () => {
   it('an open row dragged back past 15 % closes, a small push keeps it open', async () => {
     drag(at('#row1 .card'), 300, [[-40, 0]])
     await new Promise((r) => setTimeout(r, 0))
-    drag(at('#row1 .card'), 200, [[10, 0], [15, 0]])
+    drag(at('#row1 .card'), 200, [
+      [10, 0],
+      [15, 0],
+    ])
     expect(offset('#row1')).toBe('translate3d(-128px, 0, 0)')
     await new Promise((r) => setTimeout(r, 0))
-    drag(at('#row1 .card'), 200, [[10, 0], [30, 0]])
+    drag(at('#row1 .card'), 200, [
+      [10, 0],
+      [30, 0],
+    ])
     expect(offset('#row1')).toBe('translate3d(0px, 0, 0)')
   })
 })
