@@ -1,4 +1,4 @@
-import { customApi, type Envelope } from '@/common/api'
+import { customApi, type Envelope, type RequestOptions } from '@/common/api'
 import type { OutPlan, PlanEntry } from './visits'
 
 /** A page of records as list services answer it. */
@@ -63,8 +63,8 @@ export const customerOutPlanApi = {
   /** Deletes the visit tasks of the entries that carry a `detailId`. */
   delOrClearData: (entries: PlanEntry[]): Promise<Envelope<unknown>> =>
     customApi.post('crm/outPlanDetail/deleteBatch', entries),
-  getData: (search: object): Promise<Envelope<ListPage<PlanCustomer>>> =>
-    customApi.post('crm/customer/getCustomerByAuthority', search),
+  getData: (search: object, opts?: RequestOptions): Promise<Envelope<ListPage<PlanCustomer>>> =>
+    customApi.post('crm/customer/getCustomerByAuthority', search, false, opts),
   updateData: (customer: object): Promise<Envelope<unknown>> =>
     customApi.put('crm/customer/update', customer),
   clearData: (record: object): Promise<Envelope<unknown>> => customApi.post('crm/outPlan/clearData', record),

@@ -1,4 +1,4 @@
-import { customApi, type Envelope } from '@/common/api'
+import { customApi, type Envelope, type RequestOptions } from '@/common/api'
 
 /** A prospect record of the service `crm/customerPreview`; `intention` 1 makes it an intention customer. */
 export interface CustomerPreview {
@@ -77,8 +77,8 @@ export interface ItemList<T> {
 
 /** Service calls of prospects, intention customers and their tracking. */
 export const customerPreviewApi = {
-  getData: (search: PreviewSearch): Promise<Envelope<ItemList<CustomerPreview>>> =>
-    customApi.post('crm/customerPreview/getAll', search),
+  getData: (search: PreviewSearch, opts?: RequestOptions): Promise<Envelope<ItemList<CustomerPreview>>> =>
+    customApi.post('crm/customerPreview/getAll', search, false, opts),
   createData: (record: CustomerPreview): Promise<Envelope<CustomerPreview>> =>
     customApi.post('crm/customerPreview/save', record),
   updateData: (record: CustomerPreview): Promise<Envelope> =>

@@ -4,7 +4,7 @@ import type { HttpReply, HttpRequest } from '@/platform/transport'
 import { TransportError } from '@/platform/transport'
 import { useUserStore } from '@/store/modules/user'
 import { doubles } from '../../test/platform'
-import { customApi, isOk, isTold, ToldFailure } from './api'
+import { customApi, isCancelled, isOk, isTold, latestOnly, ToldFailure } from './api'
 import { osApi } from './api.os'
 import { zel } from './api.zel'
 import { accountApi, sessionStore } from './session'
@@ -312,5 +312,86 @@ describe('accountApi', () => {
     await accountApi.logout(sessionStore.getToken())
     expect(lastRequest().url).toBe('https://erp.example.com/6372/api/account/logout?token=')
     expect(types()).toEqual([])
+  })
+})
+
+describe('cancelled requests', () => {
+  /** every request waits for `release`; the reply it then gets has the status given */
+  function holdReplies() {
+    const release: ((status: number) => void)[] = []
+    doubles().transport.handlers.request = () =>
+      new Promise<HttpReply>((resolve) =>
+        release.push((statusCode) =>
+          resolve({ statusCode, headers: {}, data: { code: 1000, result: 'late', message: '迟到的错误' } }),
+        ),
+      )
+    return release
+  }
+  const failureOf = (p: Promise<unknown>) =>
+    p.then(
+      () => undefined,
+      (err: unknown) => err,
+    )
+
+  it.each([
+    ['before it is sent', false, 'before', 200, [], 0],
+    ['while out', false, 'while', 200, ['showLoading', 'hideLoading'], 1],
+    [
+      'while out, its reply coming late with an error status',
+      false,
+      'while',
+      500,
+      ['showLoading', 'hideLoading'],
+      1,
+    ],
+    ['while out, quiet', true, 'while', 404, [], 1],
+  ] as const)(
+    'cancelled %s: fails as cancelled, the reply is not read, nothing is told and no indicator stays',
+    async (_case, quiet, when, lateStatus, shown, sent) => {
+      const release = holdReplies()
+      const ctl = new AbortController()
+      if (when === 'before') ctl.abort()
+      const pending = failureOf(
+        customApi.post('crm/customer/getCustomerByAuthority', {}, quiet, { signal: ctl.signal }),
+      )
+      ctl.abort()
+      const failure = await pending
+      expect(isCancelled(failure)).toBe(true)
+      expect(isTold(failure)).toBe(false)
+      // the transport was handed the signal, so it can drop the reply unread
+      expect(doubles().transport.requests()).toHaveLength(sent)
+      for (const req of doubles().transport.requests()) expect(req.signal?.aborted).toBe(true)
+      release.forEach((r) => r(lateStatus))
+      await new Promise((r) => setTimeout(r, 0))
+      expect(types()).toEqual(shown)
+      expect(doubles().notices.loadingShown).toBe(false)
+      expect(doubles().nav.sysMessages).toHaveLength(0)
+    },
+  )
+
+  it('in a line of requests the newer one cancels the one still out, which leaves the indicator to it', async () => {
+    const release = holdReplies()
+    const next = latestOnly()
+    const first = failureOf(customApi.post('a/list', { k: 1 }, false, { signal: next() }))
+    const second = customApi.post('a/list', { k: 2 }, false, { signal: next() })
+    expect(isCancelled(await first)).toBe(true)
+    expect(doubles().notices.loadingShown).toBe(true)
+    release[1](200)
+    expect(await second).toMatchObject({ code: 1000, result: 'late' })
+    expect(doubles().notices.loadingShown).toBe(false)
+    // the first reply, coming after all, changes nothing
+    release[0](500)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(types()).toEqual(['showLoading', 'showLoading', 'hideLoading'])
+  })
+
+  it('a request settled before the next one starts is not cancelled by it', async () => {
+    answer({ data: { code: 1000, result: 1 } })
+    const next = latestOnly()
+    const signal = next()
+    expect(await customApi.get('a', {}, true, { signal })).toMatchObject({ result: 1 })
+    next()
+    expect(signal.aborted).toBe(true)
+    expect(await customApi.get('a', {}, true, { signal: next() })).toMatchObject({ result: 1 })
   })
 })

@@ -9,18 +9,64 @@ import { sessionStore } from './session'
 
 export { isOk, isTold, ToldFailure, type Envelope } from './envelope'
 
+/** What a caller may add to a request besides its body. */
+export interface RequestOptions {
+  /**
+   * Aborting it cancels the request: the reply is not waited for, and if it comes it is neither read
+   * nor handed on. The request fails with `CancelledRequest` and nobody is told.
+   */
+  signal?: AbortSignal
+}
+
 export interface HttpClient {
-  get<T = unknown>(path: string, data?: object, quiet?: boolean): Promise<Envelope<T>>
+  get<T = unknown>(path: string, data?: object, quiet?: boolean, opts?: RequestOptions): Promise<Envelope<T>>
   /** the body is the JSON of the value: a record, a list, or a bare number or text */
   post<T = unknown>(
     path: string,
     data?: object | unknown[] | number | string,
     quiet?: boolean,
+    opts?: RequestOptions,
   ): Promise<Envelope<T>>
-  put<T = unknown>(path: string, data?: object, quiet?: boolean): Promise<Envelope<T>>
+  put<T = unknown>(path: string, data?: object, quiet?: boolean, opts?: RequestOptions): Promise<Envelope<T>>
   /** the third argument is not read: quiet is the fourth, as every caller passes it */
-  del<T = unknown>(path: string, data?: object, unused?: unknown, quiet?: boolean): Promise<Envelope<T>>
+  del<T = unknown>(
+    path: string,
+    data?: object,
+    unused?: unknown,
+    quiet?: boolean,
+    opts?: RequestOptions,
+  ): Promise<Envelope<T>>
   url(path: string): string
+}
+
+/**
+ * A request its caller cancelled. It is no failure to tell: the caller has moved on (a newer request
+ * took its place, or the screen is gone), so it is dropped without a notice.
+ */
+export class CancelledRequest extends Error {
+  constructor(readonly path: string) {
+    super(`cancelled ${path}`)
+    this.name = 'CancelledRequest'
+  }
+}
+
+/** Whether a failed request was cancelled by its caller. */
+export function isCancelled(err: unknown): err is CancelledRequest {
+  return err instanceof CancelledRequest
+}
+
+/**
+ * A line of requests where each newer one supersedes the one before: each call gives the signal for
+ * the next request and cancels the request of the previous signal if it is still out, so only the
+ * newest reply is ever read.
+ */
+export function latestOnly(): () => AbortSignal {
+  let current: AbortController | undefined
+  return () => {
+    current?.abort()
+    current = new AbortController()
+    return current.signal
+  }
 }
 
 const LOADING_TITLE = '加载中'
@@ -143,6 +189,28 @@ export function checkResponseStatus(reply: HttpReply, url = ''): void {
   logger.warn('HTTP', reply.statusCode, pathOf(url))
 }
 
+/** The work, or a `CancelledRequest` as soon as the signal is aborted, whichever comes first. */
+function unlessCancelled<T>(work: Promise<T>, signal: AbortSignal | undefined, path: string): Promise<T> {
+  if (!signal) return work
+  return new Promise<T>((resolve, reject) => {
+    const cancel = () => reject(new CancelledRequest(path))
+    signal.addEventListener('abort', cancel, { once: true })
+    work.then(
+      (v) => {
+        signal.removeEventListener('abort', cancel)
+        resolve(v)
+      },
+      (err: unknown) => {
+        signal.removeEventListener('abort', cancel)
+        reject(err as Error)
+      },
+    )
+  })
+}
+
+// Requests of every client that show the loading indicator and have not settled yet.
+let loudOut = 0
+
 /** One client over a base URL read at each call, so a changed setting takes effect at once. */
 export function createHttpClient(base: () => string): HttpClient {
   const url = (path: string) => joinUrl(base(), path)
@@ -152,7 +220,9 @@ export function createHttpClient(base: () => string): HttpClient {
     path: string,
     data: unknown,
     quiet: boolean | undefined,
+    opts: RequestOptions | undefined,
   ): Promise<Envelope<T>> {
+    const signal = opts?.signal
     let target = url(path)
     let body: string | undefined
     let contentType = JSON_TYPE
@@ -166,20 +236,37 @@ export function createHttpClient(base: () => string): HttpClient {
     } else {
       body = jsonBody(data)
     }
-    if (!quiet) notices.showLoading(LOADING_TITLE)
+    if (signal?.aborted) throw new CancelledRequest(pathOf(target))
+    if (!quiet) {
+      loudOut++
+      notices.showLoading(LOADING_TITLE)
+    }
     let reply: HttpReply
     try {
-      reply = await transport.request({
-        url: target,
-        method,
-        headers: headersFor(target, contentType),
-        body,
-        timeout: NETWORK_TIMEOUT,
-      })
+      reply = await unlessCancelled(
+        transport.request({
+          url: target,
+          method,
+          headers: headersFor(target, contentType),
+          body,
+          timeout: NETWORK_TIMEOUT,
+          signal,
+        }),
+        signal,
+        pathOf(target),
+      )
+      // cancelled between the reply and this line: it is not handed on either
+      if (signal?.aborted) throw new CancelledRequest(pathOf(target))
     } catch (err) {
-      if (!quiet) notices.hideLoading()
+      if (!quiet) {
+        loudOut--
+        // A cancelled request leaves the indicator to a request still out (the one that took its
+        // place): that one takes it away when it settles, so it neither flickers nor stays up.
+        if (!isCancelled(err) || loudOut === 0) notices.hideLoading()
+      }
       throw err
     }
+    if (!quiet) loudOut--
     // The notice comes first and the indicator goes before the caller runs, so a toast the caller
     // then shows is not taken away with the indicator.
     if (reply.statusCode !== 200) {
@@ -194,10 +281,10 @@ export function createHttpClient(base: () => string): HttpClient {
   }
 
   return {
-    get: (path, data, quiet) => send('GET', path, data, quiet),
-    post: (path, data, quiet) => send('POST', path, data, quiet),
-    put: (path, data, quiet) => send('PUT', path, data, quiet),
-    del: (path, data, _unused, quiet) => send('DELETE', path, data, quiet),
+    get: (path, data, quiet, opts) => send('GET', path, data, quiet, opts),
+    post: (path, data, quiet, opts) => send('POST', path, data, quiet, opts),
+    put: (path, data, quiet, opts) => send('PUT', path, data, quiet, opts),
+    del: (path, data, _unused, quiet, opts) => send('DELETE', path, data, quiet, opts),
     url,
   }
 }

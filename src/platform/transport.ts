@@ -12,6 +12,8 @@ export interface HttpRequest {
   /** already serialised body (JSON text or form-encoded text) */
   body?: string
   timeout?: number
+  /** aborting it aborts the request: a reply that comes after is not read */
+  signal?: AbortSignal
 }
 
 export interface HttpReply {
@@ -95,10 +97,13 @@ function send<T>(
     responseType?: XMLHttpRequestResponseType
     onUpload?: (e: ProgressEvent) => void
     onDownload?: (e: ProgressEvent) => void
+    signal?: AbortSignal
   },
   done: (xhr: XMLHttpRequest) => T,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
+    const { signal } = opts
+    if (signal?.aborted) return reject(new TransportError('request:fail abort'))
     const xhr = new XMLHttpRequest()
     xhr.open(method, url)
     xhr.timeout = opts.timeout ?? NETWORK_TIMEOUT
@@ -110,6 +115,11 @@ function send<T>(
     xhr.onerror = () => reject(new TransportError('request:fail'))
     xhr.ontimeout = () => reject(new TransportError('request:fail timeout'))
     xhr.onabort = () => reject(new TransportError('request:fail abort'))
+    if (signal) {
+      const abort = () => xhr.abort()
+      signal.addEventListener('abort', abort, { once: true })
+      xhr.onloadend = () => signal.removeEventListener('abort', abort)
+    }
     xhr.send(opts.body ?? null)
   })
 }
@@ -120,7 +130,7 @@ export function createBrowserTransport(): Transport {
       return send(
         req.method,
         req.url,
-        { headers: req.headers, body: req.body, timeout: req.timeout },
+        { headers: req.headers, body: req.body, timeout: req.timeout, signal: req.signal },
         (xhr) => ({
           statusCode: xhr.status,
           headers: xhrHeaders(xhr),

@@ -42,7 +42,8 @@ async function start(account: string) {
     seen
       .filter((r) => servicePath(r) === 'crm/customerPreview/getAll')
       .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>)
-  return { sim, bodies, holdReply, me }
+  const lists = () => seen.filter((r) => servicePath(r) === 'crm/customerPreview/getAll')
+  return { sim, bodies, holdReply, me, lists }
 }
 
 const top = () => app!.top()
@@ -88,6 +89,32 @@ describe("salesman's list", () => {
     await app.settle()
     await new Promise((r) => setTimeout(r, 20))
     expect(titles()).toEqual(['雨前茶庄'])
+  })
+
+  it('cancels the fetch a newer one supersedes: at load and show, and a tap while a reply is out', async () => {
+    const { holdReply, lists } = await start('1001')
+    app = await mountScreen('/pages/customerRelation/intentionCustomer/index')
+    await vi.waitFor(() => expect(titles().length).toBe(3))
+    // the fetch at load is superseded by the one at show
+    expect(lists().map((r) => r.signal?.aborted)).toEqual([true, false])
+    const release = holdReply()
+    tab('全部').click()
+    await app.settle()
+    tab('已成交').click()
+    await vi.waitFor(() => expect(titles()).toEqual(['雨前茶庄']))
+    // the held "全部" fetch is cancelled by the "已成交" tap
+    expect(
+      lists()
+        .slice(2)
+        .map((r) => r.signal?.aborted),
+    ).toEqual([true, false])
+    release()
+    await app.settle()
+    expect(titles()).toEqual(['雨前茶庄'])
+    expect(doubles().notices.loadingShown).toBe(false)
+    expect(
+      doubles().notices.events.filter((e) => e.type !== 'showLoading' && e.type !== 'hideLoading'),
+    ).toEqual([])
   })
 })
 

@@ -4,7 +4,7 @@ import type { HttpRequest } from '@/platform/transport'
 import { queryRecordParam } from '@/common/queryRecord'
 import { useRootStore } from '@/store'
 import { useCustomerQueryStore } from '@/store/modules/customerQuery'
-import { ok, serve, servicePath } from '../../../../test/loginFixtures'
+import { ok, sent, serve, servicePath } from '../../../../test/loginFixtures'
 import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
 import { doubles } from '../../../../test/platform'
 import { signedInSimulator } from '../../../../test/signedIn'
@@ -112,6 +112,39 @@ describe('customer list', () => {
     release()
     await app.settle()
     expect(titles()).toEqual(['搜1', '搜2', '搜3'])
+  })
+
+  it('the fetch on load, superseded by the one on show, is cancelled: its reply is never read', async () => {
+    signInScripted()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let calls = 0
+    const seen = serve({
+      'crm/customer/getCustomerByAuthority': async () => {
+        calls++
+        if (calls === 1) {
+          await held
+          return ok({ items: customers(50, '旧') })
+        }
+        return ok({ items: customers(3, '新') })
+      },
+    })
+    app = await mountScreen('/pages/customerRelation/customerQuery/index')
+    await vi.waitFor(() => expect(titles()).toEqual(['新1', '新2', '新3']))
+    const [onLoad, onShow] = sent(seen, 'crm/customer/getCustomerByAuthority')
+    expect(onLoad.signal?.aborted).toBe(true)
+    expect(onShow.signal?.aborted).toBe(false)
+    expect(doubles().notices.loadingShown).toBe(false)
+    release()
+    await app.settle()
+    expect(titles()).toEqual(['新1', '新2', '新3'])
+    expect(doubles().notices.loadingShown).toBe(false)
+    expect(doubles().notices.toasts()).toEqual([])
+    expect(
+      doubles()
+        .log.texts()
+        .filter((l) => l.includes('no reply')),
+    ).toEqual([])
   })
 
   it('a failed fetch shows its result as an error toast and keeps the rows', async () => {
