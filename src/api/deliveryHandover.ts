@@ -1,4 +1,4 @@
-import { customApi, type Envelope } from '@/common/api'
+import { customApi, type Envelope, type RequestOptions } from '@/common/api'
 import { config } from '@/config'
 
 /** A handover of a packing machine to a customer, with its check at the customer's. */
@@ -66,8 +66,8 @@ type Items<T> = Envelope<{ totalCount?: number; items?: T[] } | null>
 
 /** Service calls of handovers and of the signature service; each shows the loading indicator. */
 export const deliveryHandoverApi = {
-  getData: (filter: object): Promise<Items<DeliveryHandover>> =>
-    customApi.post('crm/deliveryHandover/getAll', filter),
+  getData: (filter: object, opts?: RequestOptions): Promise<Items<DeliveryHandover>> =>
+    customApi.post('crm/deliveryHandover/getAll', filter, false, opts),
   /** the handover's id alone is the body */
   getTeachData: (id: number | string): Promise<Items<TeachCheck>> =>
     customApi.post('crm/deliveryHandover/getTeachCheck', id),

@@ -1,4 +1,4 @@
-import { customApi, type Envelope } from '@/common/api'
+import { customApi, type Envelope, type RequestOptions } from '@/common/api'
 import { formatDate, getUserName } from '@/common/util'
 
 /** A sales visit: first a plan, then the record of the visit. */
@@ -109,8 +109,11 @@ export function isStoredVisit(visit: { id?: unknown }): boolean {
 
 /** Service calls of sales visits; each shows the loading indicator. */
 export const saleVisitApi = {
-  getData: (search: SaleVisitSearch): Promise<Envelope<{ totalCount?: number; items?: SaleVisit[] }>> =>
-    customApi.post('crm/saleVisit/getAll', search),
+  getData: (
+    search: SaleVisitSearch,
+    opts?: RequestOptions,
+  ): Promise<Envelope<{ totalCount?: number; items?: SaleVisit[] }>> =>
+    customApi.post('crm/saleVisit/getAll', search, false, opts),
   createData: (plan: SaleVisit): Promise<Envelope> => customApi.post('crm/saleVisit/save', plan),
   updateData: (plan: SaleVisit): Promise<Envelope> => customApi.put('crm/saleVisit/update', plan),
   saveData: (record: SaleVisit): Promise<Envelope> => customApi.post('crm/saleVisit/saveVisitRecord', record),

@@ -115,6 +115,12 @@ describe("salesman's list", () => {
     expect(
       doubles().notices.events.filter((e) => e.type !== 'showLoading' && e.type !== 'hideLoading'),
     ).toEqual([])
+    // a cancelled fetch is no failure: nothing is logged for it either
+    expect(
+      doubles()
+        .log.texts()
+        .filter((l) => l.includes('no reply')),
+    ).toEqual([])
   })
 })
 
