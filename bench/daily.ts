@@ -132,8 +132,10 @@ const WATCH = `(() => {
     const n = (sel) => top.querySelectorAll(sel).length
     return [n('.day-task__post-line'), n('.day-task__group'), n('.day-task__focus')].join() === want.join()
   }
+  // The frames are counted from the rows seen on the page, not from the report of the replies' ends:
+  // the browser hands that report over late, often after the rows are drawn.
   const check = () => {
-    if (window.__last === undefined || window.__seen || !drawnAll()) return
+    if (window.__t0 === undefined || window.__seen || !drawnAll()) return
     window.__seen = true
     requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = performance.now() }))
   }
@@ -142,10 +144,7 @@ const WATCH = `(() => {
       if (e.name.includes('${LOADS[0]}')) ends.report = e.responseEnd
       if (e.name.includes('${LOADS[1]}')) ends.items = e.responseEnd
     }
-    if (ends.report && ends.items && window.__last === undefined) {
-      window.__last = Math.max(ends.report, ends.items)
-      check()
-    }
+    if (ends.report && ends.items && window.__last === undefined) window.__last = Math.max(ends.report, ends.items)
   }).observe({ type: 'resource', buffered: true })
   new MutationObserver(check).observe(document, { childList: true, subtree: true })
 })()`
@@ -154,7 +153,7 @@ async function lastReplyToDrawn(page: Page, today: string): Promise<number> {
   await page.evaluate(
     `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/hrm/myDayTask/myDayTask?from=1&state=edit&date=${today}&empNo=${STAFF.account}')`,
   )
-  await page.waitForFunction('window.__drawn !== undefined')
+  await page.waitForFunction('window.__drawn !== undefined && window.__last !== undefined')
   return (await page.evaluate('window.__drawn - window.__last')) as number
 }
 
