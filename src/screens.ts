@@ -12,14 +12,20 @@ const lazy = import.meta.glob<{ default: Component }>([
   '!./pages/NotOpen.vue',
 ])
 
-const TABS = ['./pages/main/index.vue', './pages/personalCenter/index.vue', './pages/hrm/message/index.vue']
+const TABS = ['/pages/main/index', '/pages/personalCenter/index', '/pages/hrm/message/index']
+
+/**
+ * Fetches a screen's code ahead of a move to it, once: the move then hands its component over at once.
+ * A failed download is left to the move, which fetches it again and tells its failure.
+ */
+export function prefetchScreen(path: string): void {
+  const load = lazy[`.${path}.vue`]
+  if (load) void loadScreen(load).catch(() => undefined)
+}
 
 /** Fetches the tab screens ahead of the login reply, so that the move after it waits for no download. */
 export function prefetchTabs(): void {
-  for (const tab of TABS) {
-    const load = lazy[tab]
-    if (load) void loadScreen(load).catch(() => undefined)
-  }
+  TABS.forEach(prefetchScreen)
 }
 
 /** The screen of a route path; a route whose screen is not built yet shows the "not open" screen. */

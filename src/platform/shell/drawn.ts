@@ -11,3 +11,11 @@ export function afterDrawn(fn: () => void): void {
 export function drawn(): Promise<void> {
   return new Promise((resolve) => afterDrawn(resolve))
 }
+
+/** Runs `fn` when the browser is idle, or soon where it cannot say (at most `timeout` ms later). */
+export function whenIdle(fn: () => void, timeout?: number): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout?: number }) => number })
+    .requestIdleCallback
+  if (idle) idle(fn, timeout === undefined ? undefined : { timeout })
+  else setTimeout(fn, 0)
+}

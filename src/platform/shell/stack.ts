@@ -7,6 +7,7 @@ import { emptyHooks, type BackPressEvent, type PageHooks } from './lifecycle'
 import { overlays } from './overlays'
 import { followVantPopups, vantPopupsFollowed } from './popups'
 import type { Navigator, PageRecord, Query } from './types'
+import { whenIdle } from './drawn'
 import { resolveTarget } from './url'
 
 export interface ShellRoute {
@@ -116,16 +117,13 @@ export function createPageStack(opts: StackOptions) {
   function loadRouterSoon() {
     if (routerScheduled || router) return
     routerScheduled = true
-    const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => number }).requestIdleCallback
-    const load = () => {
+    whenIdle(() => {
       // the tabs a login goes on to are matched here, in idle time, not in the move after its reply
       void loadRouter()
         .then(() => Promise.all(opts.tabPaths.map(matchOf)))
         .catch((err: unknown) => logger.warn('router not loaded yet:', err))
       void followVantPopups()
-    }
-    if (idle) idle(load)
-    else setTimeout(load, 0)
+    })
   }
   const state = shallowReactive({
     stack: [] as PageEntry[],
