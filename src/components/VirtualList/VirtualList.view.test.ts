@@ -580,6 +580,94 @@ describe('drawing rows again', () => {
   })
 })
 
+describe('a scroll step that a listener of the box answers', () => {
+  /**
+   * The list over 30 rows in a box whose own scroll listener, added before the list's as the page
+   * host's is, may show 20 rows more on the same event (a screen's next slice at the end of its
+   * page). Counts what the list reads of the box once that listener has changed the rows: in a
+   * browser, each such read lays the changed page out at once.
+   */
+  function withSlice(grows: boolean) {
+    const items = ref(rowsOf(30))
+    let changed = false
+    let readAfter = 0
+    const Host = defineComponent({
+      setup() {
+        const onScroll = () => {
+          if (!grows) return
+          items.value = rowsOf(50)
+          changed = true
+        }
+        return () =>
+          h('div', { class: 'scroller', style: 'overflow-y: auto', onScroll }, [
+            h(VirtualList, { items: items.value, estimateSize: ROW, overscan: 2 }, { default: drawRow }),
+          ])
+      },
+    })
+    const wrapper = mount(Host, { attachTo: document.body })
+    const scroller = wrapper.find('.scroller').element as HTMLElement
+    let top = 0
+    for (const name of ['scrollTop', 'scrollHeight', 'clientHeight'] as const) {
+      const own =
+        Object.getOwnPropertyDescriptor(HTMLElement.prototype, name) ??
+        Object.getOwnPropertyDescriptor(Element.prototype, name)
+      Object.defineProperty(scroller, name, {
+        configurable: true,
+        get() {
+          if (changed) readAfter++
+          if (name === 'scrollTop') return top
+          if (name === 'scrollHeight') return items.value.length * ROW
+          return own?.get?.call(scroller) as number
+        },
+        set(v: number) {
+          top = v
+        },
+      })
+    }
+    return {
+      scroller,
+      drawn: () => wrapper.findAll('.row').map((r) => Number(r.attributes('data-n'))),
+      readAfter: () => readAfter,
+      async scrollTo(to: number) {
+        top = to
+        scroller.dispatchEvent(new Event('scroll'))
+        await flushPromises()
+      },
+    }
+  }
+
+  it.each([
+    ['shows 20 rows more', true],
+    ['changes nothing', false],
+  ])(
+    'when the listener %s, the rows of the new offset are drawn, and the box is not read after the change',
+    async (_, grows) => {
+      const list = withSlice(grows)
+      await flushPromises()
+      await list.scrollTo(30 * ROW - VIEW)
+      expect(list.drawn()).toEqual(expect.arrayContaining(range(25, 30)))
+      expect(list.readAfter()).toBe(0)
+      if (grows) {
+        // the new rows below the view are there to scroll to
+        await list.scrollTo(40 * ROW)
+        expect(list.drawn()).toEqual(expect.arrayContaining(range(41, 46)))
+      }
+    },
+  )
+
+  it('takes no scroll of a box inside a row for its own', async () => {
+    const list = withSlice(false)
+    await flushPromises()
+    await list.scrollTo(10 * ROW)
+    const before = list.drawn()
+    const inner = list.scroller.querySelector('.row') ?? list.scroller
+    list.scroller.scrollTop = 0
+    inner.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(list.drawn()).toEqual(before)
+  })
+})
+
 describe('a row whose index moved', () => {
   /** a list of `count` rows, counting how often each row's slot is drawn; `withIndex` slots show the index */
   function shifting(count: number, withIndex: boolean) {

@@ -1,4 +1,5 @@
 import { toRaw } from 'vue'
+import { debounce, type Virtualizer } from '@tanstack/vue-virtual'
 
 export type RowKey = string | number
 
@@ -100,4 +101,60 @@ export function observeViewRect(el: HTMLElement, cb: (rect: ViewRect) => void): 
   const observer = new win.ResizeObserver(report)
   observer.observe(el)
   return () => observer.disconnect()
+}
+
+/**
+ * Reports the scroll offset of the virtualizer's box to `cb`, as the virtualizer's own observer would,
+ * but read as the scroll event reaches the box, before its other listeners run. A listener of the page
+ * (the page host's end of page) may change the rows on the same event, and its draw comes between two
+ * listeners: read after it, the offset would lay the changed page out at once, and draw the rows a
+ * second time for the offset. So the offset is read first, while the page is still as laid out, and
+ * what the virtualizer has to tell of it is held until the event's last listener: a draw the event
+ * set off draws the rows for the new offset too, and the news then finds nothing more to draw.
+ */
+export function observeOffsetFirst<T extends Element, I extends Element>(
+  instance: Virtualizer<T, I>,
+  cb: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const el = instance.scrollElement
+  const win = instance.targetWindow
+  if (!el || !win) return undefined
+  const own = instance as unknown as { notify: (sync: boolean) => void }
+  const notify = own.notify
+  let holding = false
+  /** a held notice, with whether it asked for a draw at once */
+  let held: boolean | undefined
+  own.notify = (sync) => {
+    if (holding) held = !!held || sync
+    else notify(sync)
+  }
+  const release = () => {
+    if (held === undefined) return
+    const sync = held
+    held = undefined
+    notify(sync)
+  }
+  const settle = debounce(win, () => cb(el.scrollTop, false), instance.options.isScrollingResetDelay)
+  const read = (e: Event) => {
+    // the capture phase hears the scrolling boxes inside the list too
+    if (e.target !== el) return
+    holding = true
+    try {
+      cb(el.scrollTop, true)
+    } finally {
+      holding = false
+    }
+    settle()
+    // should a listener stop the event before its end, the notice still comes before the frame
+    if (held !== undefined) win.requestAnimationFrame(release)
+  }
+  el.addEventListener('scroll', read, { capture: true, passive: true })
+  el.addEventListener('scroll', release, { passive: true })
+  return () => {
+    el.removeEventListener('scroll', read, { capture: true })
+    el.removeEventListener('scroll', release)
+    settle.cancel()
+    own.notify = notify
+    release()
+  }
 }

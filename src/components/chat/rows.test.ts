@@ -6,6 +6,7 @@ import {
   canRollback,
   deferredRow,
   formatLength,
+  nextRollbackEnd,
   peerFace,
   rowGuesses,
   rowHeightGuess,
@@ -154,6 +155,48 @@ describe('the withdraw link of a message sent at 10:15:50', () => {
     ['a row without a time', sentAt({ time: '' })],
   ])('never on %s', (_, row) => {
     expect(canRollback(row, ME, at('10:16:00'))).toBe(false)
+  })
+})
+
+describe('the next withdraw link of a history to run out', () => {
+  // sendTime is the service's UTC time: 02:15:50 is 10:15:50 in Shanghai
+  const sent = (uid: number, hm: string) =>
+    deferredRow(record({ sendUserId: uid, toUserId: uid === ME ? PEER : ME, sendTime: `2022-03-05T${hm}` }))
+  const at = (hms: string) => new Date(`2022-03-05T${hms}+08:00`).getTime()
+
+  it.each([
+    [
+      'two own rows in the window: the older one ends first',
+      [sent(ME, '02:15:50'), sent(ME, '02:14:10')],
+      '10:14:00',
+    ],
+    ['a peer row newer than the own one', [sent(PEER, '02:15:50'), sent(ME, '02:15:10')], '10:15:00'],
+    ['no own row in the window', [sent(PEER, '02:15:50'), sent(ME, '02:10:00')], undefined],
+    [
+      'an own row behind an older one: the rows are taken as newest first',
+      [sent(PEER, '02:11:00'), sent(ME, '02:15:50')],
+      undefined,
+    ],
+  ])('%s', (_, rows, sentMinute) => {
+    const ends = nextRollbackEnd(rows, ME, at('10:16:00'))
+    expect(ends).toBe(sentMinute === undefined ? undefined : at(`${sentMinute}`) + 180_000)
+  })
+
+  it('reads the times of the rows up to the first one sent before the window, no further', () => {
+    let reads = 0
+    const counted = (r: ReturnType<typeof record>) =>
+      new Proxy(r, {
+        get(target, key, receiver) {
+          if (key === 'sendTime') reads++
+          return Reflect.get(target, key, receiver) as unknown
+        },
+      })
+    const older = Array.from({ length: 1000 }, () =>
+      deferredRow(counted(record({ sendUserId: ME, toUserId: PEER, sendTime: '2022-03-05T01:00:00' }))),
+    )
+    const rows = [deferredRow(counted(record({ sendUserId: ME, toUserId: PEER }))), ...older]
+    expect(nextRollbackEnd(rows, ME, at('10:16:00'))).toBe(at('10:15:00') + 180_000)
+    expect(reads).toBeLessThanOrEqual(2)
   })
 })
 

@@ -179,6 +179,23 @@ export function rollbackEnds(row: ChatRow): number | undefined {
   return at === undefined ? undefined : at + WITHDRAW_WINDOW_MS
 }
 
+/**
+ * When the next withdraw link of `rows` runs out, if one still shows at `now`. The rows come newest
+ * first, so none past the first row sent before the withdraw window can still offer one: a history of
+ * a thousand rows has its time texts made for the few newest, not for every row at each change.
+ */
+export function nextRollbackEnd(rows: readonly ChatRow[], myUid: number, now: number): number | undefined {
+  let next: number | undefined
+  for (const row of rows) {
+    const at = rowTime(row.time)
+    if (at !== undefined && now - at > WITHDRAW_WINDOW_MS) break
+    if (!canRollback(row, myUid, now)) continue
+    const ends = rollbackEnds(row)
+    if (ends !== undefined && (next === undefined || ends < next)) next = ends
+  }
+  return next
+}
+
 /** Ids arrive as numbers or texts: the same user either way. */
 export function sameUser(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false
