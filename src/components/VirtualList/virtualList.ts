@@ -1,5 +1,5 @@
 import { toRaw } from 'vue'
-import { debounce, type Virtualizer } from '@tanstack/vue-virtual'
+import { debounce, observeElementOffset, type Virtualizer } from '@tanstack/vue-virtual'
 
 export type RowKey = string | number
 
@@ -119,8 +119,12 @@ export function observeOffsetFirst<T extends Element, I extends Element>(
   const el = instance.scrollElement
   const win = instance.targetWindow
   if (!el || !win) return undefined
-  const own = instance as unknown as { notify: (sync: boolean) => void }
-  const notify = own.notify
+  // `notify` is the virtualizer's own, not its published interface: should a version lack it, the
+  // offset is observed the library's way
+  const own = instance as unknown as { notify?: (sync: boolean) => void }
+  const found = own.notify
+  if (typeof found !== 'function') return observeElementOffset(instance, cb)
+  const notify = found.bind(instance)
   let holding = false
   /** a held notice, with whether it asked for a draw at once */
   let held: boolean | undefined
@@ -154,7 +158,7 @@ export function observeOffsetFirst<T extends Element, I extends Element>(
     el.removeEventListener('scroll', read, { capture: true })
     el.removeEventListener('scroll', release)
     settle.cancel()
-    own.notify = notify
+    own.notify = found
     release()
   }
 }
