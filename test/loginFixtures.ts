@@ -21,6 +21,17 @@ export function queryOf(req: HttpRequest): [string, string][] {
   return [...new URL(req.url, 'http://device').searchParams.entries()]
 }
 
+/** Nothing was told of a cancelled request: no loading indicator left up, no toast, no failure logged. */
+export function expectCancelUntold(): void {
+  expect(doubles().notices.loadingShown).toBe(false)
+  expect(doubles().notices.toasts()).toEqual([])
+  expect(
+    doubles()
+      .log.texts()
+      .filter((l) => l.includes('no reply')),
+  ).toEqual([])
+}
+
 /**
  * Answers requests by service path with the envelope the script gives (a promise waits for it);
  * paths the script does not name get {code 1000, result null}, as the start-up loads need.

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { servicePath } from '../../../test/loginFixtures'
+import { expectCancelUntold, servicePath } from '../../../test/loginFixtures'
 import { mountScreen, type MountedApp } from '../../../test/mountScreen'
-import { doubles } from '../../../test/platform'
 import { signedInSimulator } from '../../../test/signedIn'
 
 let app: MountedApp | undefined
@@ -26,12 +25,6 @@ describe.each([
     const [atLoad, atShow] = seen.filter((r) => servicePath(r) === list)
     expect([atLoad.signal?.aborted, atShow.signal?.aborted]).toEqual([true, false])
     await app.settle()
-    expect(doubles().notices.loadingShown).toBe(false)
-    expect(doubles().notices.toasts()).toEqual([])
-    expect(
-      doubles()
-        .log.texts()
-        .filter((l) => l.includes('no reply')),
-    ).toEqual([])
+    expectCancelUntold()
   })
 })

@@ -4,7 +4,7 @@ import type { HttpRequest } from '@/platform/transport'
 import { queryRecordParam } from '@/common/queryRecord'
 import { useRootStore } from '@/store'
 import { useCustomerQueryStore } from '@/store/modules/customerQuery'
-import { ok, sent, serve, servicePath } from '../../../../test/loginFixtures'
+import { expectCancelUntold, ok, sent, serve, servicePath } from '../../../../test/loginFixtures'
 import { mountScreen, type MountedApp } from '../../../../test/mountScreen'
 import { doubles } from '../../../../test/platform'
 import { signedInSimulator } from '../../../../test/signedIn'
@@ -138,13 +138,7 @@ describe('customer list', () => {
     release()
     await app.settle()
     expect(titles()).toEqual(['新1', '新2', '新3'])
-    expect(doubles().notices.loadingShown).toBe(false)
-    expect(doubles().notices.toasts()).toEqual([])
-    expect(
-      doubles()
-        .log.texts()
-        .filter((l) => l.includes('no reply')),
-    ).toEqual([])
+    expectCancelUntold()
   })
 
   it('a failed fetch shows its result as an error toast and keeps the rows', async () => {
