@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app, finds the CPU slowdown that makes this machine the reference phone
 // (phone.ts), and prints the speed and size figures beside their floors and budgets; the calibration is
-// checked again at the end, and a run whose machine drifted says so.
+// checked after each area and set again where the machine's speed moved, and a run whose machine drifted
+// during an area says which.
 import { customerFigures } from './customers'
 import { handoverFigures } from './handover'
 import { afterSalesFigures } from './afterSales'
@@ -9,7 +10,7 @@ import { build, report, type Figure } from './lib'
 import { loginFigures } from './login'
 import { messagingFigures } from './messaging'
 import { microFigures } from './micro'
-import { phone, recheck } from './phone'
+import { keepPhone, phone, recheck } from './phone'
 import { feedbackFigures } from './feedback'
 import { officeFigures } from './office'
 import { shellFigures } from './shell'
@@ -58,6 +59,8 @@ for (const take of [
   function inProcessFigures() {
     return microFigures(3)
   },
-])
+]) {
+  await keepPhone(take.name)
   figures.push(...(await area(take)))
+}
 report([...figures, ...(await recheck())])
