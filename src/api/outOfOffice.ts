@@ -1,4 +1,4 @@
-import { customApi } from '@/common/api'
+import { customApi, type RequestOptions } from '@/common/api'
 import type { ServiceFeedback } from './serviceFeedback'
 
 /** An out-of-office application, as the back end keeps it. */
@@ -53,8 +53,8 @@ const path = (op: string) => 'hrm/outOfOffice/' + op
 
 /** The applicant's calls; each posts with the loading indicator. */
 export const outOfOfficeApi = {
-  getData: (search: OutSearch) =>
-    customApi.post<Items<OutOfOfficeItem>>(path('getOutOfOfficeWithFeedBack'), search),
+  getData: (search: OutSearch, opts?: RequestOptions) =>
+    customApi.post<Items<OutOfOfficeItem>>(path('getOutOfOfficeWithFeedBack'), search, false, opts),
   createOrUpdateOutOfOffice: (record: OutOfOffice) =>
     customApi.post<unknown>(path('createOrUpdateOutOfOffice'), record),
   getHrmOutOfOfficeApplyList: () =>
@@ -65,8 +65,8 @@ export const outOfOfficeApi = {
 
 /** The approver's calls; each posts with the loading indicator. */
 export const outOfOfficeApproveApi = {
-  getData: (search: OutSearch) =>
-    customApi.post<Items<OutOfOfficeItem>>(path('getOutOfOfficeWithFeedBackForReplay'), search),
+  getData: (search: OutSearch, opts?: RequestOptions) =>
+    customApi.post<Items<OutOfOfficeItem>>(path('getOutOfOfficeWithFeedBackForReplay'), search, false, opts),
   updateData: (record: OutOfOffice) => customApi.post<unknown>(path('outOfOfficeApprove'), record),
 }
 

@@ -1,4 +1,4 @@
-import { customApi, type Envelope } from '@/common/api'
+import { customApi, type Envelope, type RequestOptions } from '@/common/api'
 
 /** A customer's request for service on one machine, as the back end keeps it. */
 export interface ServiceFeedback {
@@ -60,8 +60,13 @@ export const serviceFeedbackApi = {
   /** The equipment checks saved for a visit task, read by the task pages and by supervision. */
   savedChecks: (outPlanDetailId: number): Promise<Envelope<Items<TaskCheck>>> =>
     customApi.post('crm/serviceFeedback/getAll', { outPlanDetailId }),
-  getData: (body: FeedbackSearch) =>
-    customApi.post<Items<ServiceFeedback>>('crm/serviceFeedback/getCrmServiceFeedbackList', body),
+  getData: (body: FeedbackSearch, opts?: RequestOptions) =>
+    customApi.post<Items<ServiceFeedback>>(
+      'crm/serviceFeedback/getCrmServiceFeedbackList',
+      body,
+      false,
+      opts,
+    ),
   updateData: (record: ServiceFeedback) =>
     customApi.post<string>('crm/serviceFeedback/updateServiceFeedback', record),
 }

@@ -1,4 +1,4 @@
-import { customApi } from '@/common/api'
+import { customApi, type RequestOptions } from '@/common/api'
 
 /** One on-site service job of a handler, as the back end keeps it (its spellings kept). */
 export interface SiteAfterSale {
@@ -94,8 +94,8 @@ type Items<T> = { items?: T[]; totalCount?: number }
 
 /** The on-site record calls; each posts with the loading indicator. */
 export const serviceHandleApi = {
-  getData: (search: SiteSearch) =>
-    customApi.post<Items<SiteAfterSale>>('crm/serviceHandle/getsiteAfterSalesList', search),
+  getData: (search: SiteSearch, opts?: RequestOptions) =>
+    customApi.post<Items<SiteAfterSale>>('crm/serviceHandle/getsiteAfterSalesList', search, false, opts),
   updateData: (record: SiteAfterSale) =>
     customApi.post<SiteAfterSale | string>('crm/serviceHandle/saveSiteAfterSale', record),
 }
