@@ -27,7 +27,7 @@ export const REFERENCE_INDEX = 1750 / 4
 const WORK = 500
 /** the copies' time on the reference phone */
 export const REFERENCE_MS = (WORK / (10 * REFERENCE_INDEX)) * 1000
-/** How far the workload may be off the reference at the end of a run before its figures stop comparing. */
+/** How far the copies may be off the reference after an area before its figures stop comparing. */
 export const DRIFT_LIMIT = 0.15
 // runs on each of PAGES pages, after WARM_UPS runs that are not counted
 const RUNS = 9
@@ -38,8 +38,10 @@ const CLOSE_ENOUGH = 0.05
 // and takes at most this many readings
 const STEPS = 6
 
-// a plain script text: a function handed to the page would carry the bundler's helpers with it
-/** The workload; without `builds`, the copies alone (the checks between areas time only what sets the rate). */
+/**
+ * The workload, as a plain script text (a function handed to the page would carry the bundler's helpers
+ * with it); without `builds`, the copies alone: the checks between areas time only what sets the rate.
+ */
 const workload = (builds: boolean) => `((builds) => {
   const t0 = performance.now()
   for (let k = 0; builds && k < ${WORK}; k++) {
