@@ -37,6 +37,7 @@ async function area(take: () => Promise<Figure[]> | Figure[]): Promise<Figure[]>
 build()
 await phone()
 const figures: Figure[] = []
+// the areas taken in the browser, each on the reference phone
 for (const take of [
   shellFigures,
   loginFigures,
@@ -56,11 +57,16 @@ for (const take of [
   taskFigures,
   dailyFigures,
   businessOrderFigures,
-  function inProcessFigures() {
-    return microFigures(3)
-  },
 ]) {
   await keepPhone(take.name)
   figures.push(...(await area(take)))
 }
-report([...figures, ...(await recheck())])
+// the phone is checked once the last browser area is done: the figures taken in this process run on the
+// machine itself, at full speed, and say nothing of the phone
+const phoneFigures = await recheck()
+figures.push(
+  ...(await area(function inProcessFigures() {
+    return microFigures(3)
+  })),
+)
+report([...figures, ...phoneFigures])
