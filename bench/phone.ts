@@ -181,7 +181,7 @@ let current: string | undefined
 
 /**
  * Checks the phone after the area before `area`, and sets it again for `area`'s figures. The machine's
- * own speed moves over a run of many minutes: the copies at the slowdown in force tell how far it went
+ * own speed moves during a run: the copies at the slowdown in force tell how far it went
  * while the last area's figures were taken, and when they are off the reference the slowdown is set
  * again from there, so that every area's figures are taken on the reference phone.
  */
@@ -194,7 +194,11 @@ export async function keepPhone(area: string): Promise<void> {
       const after = await workloadTimes(pages, was.rate, false)
       stretches.push({ area: current, rate: was.rate, afterMs: median(after.copied) })
       const now = await settle(pages, was.rate, was.fullSpeedMs, false, after)
-      if (now.rate !== was.rate) console.error(describe(`reference phone set again for ${area}`, now))
+      if (now.rate !== was.rate)
+        console.error(
+          `reference phone set again for ${area}: CPU slowed down ${now.rate.toFixed(2)}x, ` +
+            `copies ${now.reachedMs.toFixed(1)} ms (reference ${REFERENCE_MS.toFixed(1)} ms)`,
+        )
       calibration = Promise.resolve(now)
     } finally {
       await b.close()
