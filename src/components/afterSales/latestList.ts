@@ -1,12 +1,13 @@
 import { shallowRef, type Ref } from 'vue'
-import { isCancelled, isOk, latestOnly, type Envelope, type RequestOptions } from '@/common/api'
+import type { Envelope, RequestOptions } from '@/common/api'
+import { latestListLoads } from '@/common/latestList'
 import type { ModalControl } from '@/components/modal/types'
 import type { Logger } from '@/platform/log'
 
 /**
- * A searched list of the after-sales screens. Only the newest load may fill it: the load it supersedes
- * is cancelled, so its records are not read only to be dropped, and a late reply is dropped. The records stay as they came (times are cut for display only); a refusal
- * shows the reply's message in the screen's dialog and keeps the rows.
+ * A searched list of the after-sales screens, filled by the newest load only. The records stay as they
+ * came (times are cut for display only); a refusal shows the reply's message in the screen's dialog and
+ * keeps the rows.
  */
 export function useLatestList<B, T>(
   request: (body: B, opts: RequestOptions) => Promise<Envelope<{ items?: T[] }>>,
@@ -14,25 +15,12 @@ export function useLatestList<B, T>(
   logger: Logger,
 ) {
   const list = shallowRef<T[]>([])
-  let loads = 0
-  const nextLoad = latestOnly()
-
-  async function getData(body: B): Promise<void> {
-    const seq = ++loads
-    let reply: Envelope<{ items?: T[] }>
-    try {
-      reply = await request(body, { signal: nextLoad() })
-    } catch (err) {
-      if (!isCancelled(err)) logger.warn('list got no reply:', err)
-      return
-    }
-    if (seq !== loads) return
-    if (isOk(reply)) {
-      const items = reply.result?.items
-      list.value = Array.isArray(items) ? items : []
-    } else
-      modal.value?.modalShow({ title: '操作提示', text: String(reply?.message ?? ''), showCancel: false })
-  }
-
+  const getData = latestListLoads<B, T>({
+    request,
+    apply: (items) => (list.value = items),
+    refused: (reply) =>
+      modal.value?.modalShow({ title: '操作提示', text: String(reply?.message ?? ''), showCancel: false }),
+    logger,
+  })
   return { list, getData }
 }
