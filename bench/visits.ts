@@ -44,9 +44,27 @@ const WATCH = `(() => {
   }).observe(document, { childList: true, subtree: true, characterData: true })
 })()`
 
-async function openChoice(page: Page, day: string): Promise<number> {
+const ADD = '.kv-page--active .day-plan__add'
+
+/**
+ * The day plan, as its user opens it before choosing: drawn, and idle long enough to have fetched the
+ * choice screen's code ahead, as it does once drawn.
+ */
+async function openDayPlan(page: Page): Promise<void> {
+  await page.evaluate(`void window.korvane.nav.navigateTo('/pages/focusInterview/goOutPlan/index')`)
+  await page.waitForSelector(ADD)
+  await page.waitForFunction(
+    `performance.getEntriesByType('resource').some((e) => /\\/CustomerChoice-[^/]*\\.js$/.test(e.name))`,
+    undefined,
+    { timeout: 10_000 },
+  )
+  await page.waitForTimeout(300)
+}
+
+/** From the tap on the day plan's "add" button to the choice drawn with its rows and count. */
+async function openChoice(page: Page): Promise<number> {
   await page.evaluate(
-    `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/focusInterview/goOutPlan/addPlanCustomer?applyTime=${day}')`,
+    `window.__t0 = performance.now(); document.querySelector(${JSON.stringify(ADD)}).click()`,
   )
   await page.waitForFunction('window.__drawn !== undefined')
   return (await page.evaluate('window.__drawn - window.__t0')) as number
@@ -119,22 +137,26 @@ export async function visitFigures(dist = join(root, 'dist')): Promise<Figure[]>
   const taps = { app: [] as number[], floor: [] as number[] }
   const audits = { app: [] as number[], floor: [] as number[] }
   // the bench's browser keeps the machine's zone: the plans stand on its today as well
-  for (const d of new Set([day, new Date().toISOString().slice(0, 10)])) seedPlans(sim, d)
+  const days = new Set([day, new Date().toISOString().slice(0, 10)])
+  for (const d of days) seedPlans(sim, d)
   try {
     for (let i = 0; i < PAIRS; i++) {
       const page = await slowPage(b)
       await signIn(page.context(), sim, STAFF.account, STAFF.password)
-      await page.addInitScript(
-        `localStorage.setItem(${JSON.stringify('goOutPlan_' + day)}, ${JSON.stringify('J' + JSON.stringify(chosen))})`,
-      )
+      // the day plan opens on the browser's today, which is the machine's: the same choice on both days
+      for (const d of days)
+        await page.addInitScript(
+          `localStorage.setItem(${JSON.stringify('goOutPlan_' + d)}, ${JSON.stringify('J' + JSON.stringify(chosen))})`,
+        )
       await page.addInitScript(KEEP_REPLIES)
       await page.addInitScript(WATCH)
       await page.goto(baseUrl + '/')
       await page.waitForSelector('.kv-page--active')
       await page.waitForLoadState('networkidle')
-      const workbench = await visibleRows(page)
-      drawn.app.push(await openChoice(page, day))
-      const choice = await floorOf(b, baseUrl, page, workbench, { from: 'window.__t0', to: 'window.__drawn' })
+      await openDayPlan(page)
+      const dayPlan = await visibleRows(page)
+      drawn.app.push(await openChoice(page))
+      const choice = await floorOf(b, baseUrl, page, dayPlan, { from: 'window.__t0', to: 'window.__drawn' })
       drawn.floor.push(fromStart(choice.times))
       await page.waitForTimeout(300)
       const before = await visibleRows(page)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PlanEntry } from '@/api/visits'
-import { isChosen, mergeChosen, planState } from './dayPlan'
+import { chosenIds, isChosen, mergeChosen, planState } from './dayPlan'
 
 const TODAY = '2022-01-20'
 const entry = (over: Partial<PlanEntry> = {}): PlanEntry => ({ id: 1, type: 1, detailId: 11, ...over })
@@ -60,6 +60,6 @@ describe('chosen customers among the entries', () => {
     ['3', true],
     [4, false],
   ])('customer %j is grey: %s', (id, grey) => {
-    expect(isChosen({ id }, chosen)).toBe(grey)
+    expect(isChosen({ id }, chosenIds(chosen))).toBe(grey)
   })
 })

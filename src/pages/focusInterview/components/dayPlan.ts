@@ -38,9 +38,19 @@ export function mergeChosen(
   return [...entries, ...extra]
 }
 
-/** Whether the customer is in the date's chosen list: its row is drawn grey. */
-export const isChosen = (row: { id?: unknown }, chosen: readonly { id?: unknown }[]): boolean =>
-  chosen.some((c) => sameId(c.id, row.id))
+/**
+ * The ids of the date's chosen list, as texts, made once per list: each drawn row then looks itself up
+ * instead of reading the whole list, at every redraw. A record without an id is no one's.
+ */
+export function chosenIds(chosen: readonly { id?: unknown }[]): ReadonlySet<string> {
+  const ids = new Set<string>()
+  for (const c of chosen) if (c.id !== undefined && c.id !== null && c.id !== '') ids.add(String(c.id))
+  return ids
+}
+
+/** Whether the customer is in the date's chosen list (its ids, from `chosenIds`): its row is drawn grey. */
+export const isChosen = (row: { id?: unknown }, ids: ReadonlySet<string>): boolean =>
+  row.id !== undefined && row.id !== null && row.id !== '' && ids.has(String(row.id))
 
 /** The state line's words: "驳回" is highlighted; before the first reply it is empty. */
 export const stateClass = (state: PlanState | null): string => (state?.state === 3 ? 'is-rejected' : '')

@@ -183,6 +183,38 @@ describe('customer choice', () => {
     expect(text()).toContain('已选中：1')
   })
 
+  // 云雾茶业 is chosen and added to the plan with a stored task; 茗香茶庄 is not chosen
+  it.each([
+    ['an unchosen customer joins', '茗香茶庄', { code: 1000 }, [true, true], '已选中：2'],
+    ['a chosen one leaves, its task deleted', '云雾茶业', { code: 1000 }, [false, false], '已选中：0'],
+    [
+      'a chosen one whose task the back end keeps stays',
+      '云雾茶业',
+      { code: 500 },
+      [false, true],
+      '已选中：1',
+    ],
+  ])('a tap: %s', async (_label, name, deleted, marks, count) => {
+    storage().set('goOutPlan_' + TOMORROW, [{ id: 2, customerName: '云雾茶业', type: 1 }])
+    serve({
+      'crm/customer/getNewCustomerByAuthority': page(customers),
+      'crm/outPlanDetail/deleteBatch': () => deleted,
+    })
+    await mount('/pages/focusInterview/goOutPlan/phoneRecords')
+    useGoOutPlanStore().setList([{ id: 2, customerName: '云雾茶业', type: 1, detailId: 22 }])
+    await app.stack.navigateTo('/pages/focusInterview/goOutPlan/addPlanCustomer?applyTime=' + TOMORROW)
+    await vi.waitFor(() => expect(text()).toContain('已选中：1'))
+    rowOf(name)!.click()
+    await vi.waitFor(() => expect(text()).toContain(count))
+    await app.settle()
+    expect([rowOf('茗香茶庄'), rowOf('云雾茶业')].map((r) => r!.classList.contains('is-chosen'))).toEqual(
+      marks,
+    )
+    // the marks are what the stored list holds
+    const stored = (storage().get('goOutPlan_' + TOMORROW) as PlanEntry[]).map((c) => c.customerName)
+    expect(['茗香茶庄', '云雾茶业'].map((n) => stored.includes(n))).toEqual(marks)
+  })
+
   it.each([
     [
       'a tap on a customer the plan holds as an arranged task',
