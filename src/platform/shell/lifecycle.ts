@@ -1,4 +1,12 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  onUnmounted,
+  ref,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue'
 import type { Query } from './types'
 
 /** Where a back came from: the device's back key or a title bar's back control, or a call to go back. */
@@ -60,3 +68,25 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
  * asked, one per back.
  */
 export const onBackPress = (fn: BackPressHook) => register('backPress', fn)
+
+/**
+ * `source` as the screen last showed it: followed while the screen is on top, held while another screen
+ * covers it (or the app is in the background), and read again as the screen comes back. A screen under
+ * another one then draws nothing again for what the screen above changes, which it could not show.
+ * Call it in the screen's setup; outside the page stack it simply follows `source`.
+ */
+export function heldWhileCovered<T>(source: () => T): ComputedRef<T> {
+  const covered = ref(false)
+  onHide(() => {
+    covered.value = true
+  })
+  onShow(() => {
+    covered.value = false
+  })
+  let held: { value: T } | undefined
+  return computed(() => {
+    if (covered.value && held) return held.value
+    held = { value: source() }
+    return held.value
+  })
+}

@@ -73,6 +73,37 @@ describe('day-plan index', () => {
     expect(text()).not.toContain('添加计划客户')
   })
 
+  it.each([
+    ['answers', { code: 1000, result: { totalCount: 0, items: [] } }],
+    ['refuses', { code: 1001, result: '查询失败' }],
+  ])(
+    'a customer chosen on the choice above shows on the plan once it is back, the reload %s',
+    async (_label, again) => {
+      let loads = 0
+      await open('/pages/focusInterview/goOutPlan/index?param=' + TOMORROW, {
+        'crm/outPlan/getNewData': () => (loads++ === 0 ? page([])() : again),
+        'crm/customer/getNewCustomerByAuthority': page([{ id: 5, customerName: '清韵茶行' }]),
+      })
+      const plan = app.top()
+      expect(plan.textContent).toContain('任务数：0')
+      ;[...plan.querySelectorAll<HTMLElement>('button')]
+        .find((b) => b.textContent?.includes('添加计划客户'))!
+        .click()
+      await vi.waitFor(() => expect(rowOf('清韵茶行')).toBeDefined())
+      rowOf('清韵茶行')!.click()
+      await vi.waitFor(() => expect(text()).toContain('已选中：1'))
+      await app.settle()
+      // covered, the plan is not drawn again for it
+      expect(plan.textContent).toContain('任务数：0')
+      await app.stack.navigateBack(1)
+      await vi.waitFor(() => expect(loads).toBe(2))
+      await app.settle()
+      expect(app.top()).toBe(plan)
+      expect(plan.textContent).toContain('任务数：1')
+      expect([...plan.querySelectorAll('.plan-row__name')].map((r) => r.textContent)).toEqual(['清韵茶行'])
+    },
+  )
+
   it('a param that is no real day opens on today', async () => {
     const seen = await open('/pages/focusInterview/goOutPlan/index?param=2022-02-30', {
       'crm/outPlan/getNewData': page([]),
