@@ -50,7 +50,13 @@ export function openingDate(param: unknown, today = getToday2()): string {
   return typeof param === 'string' && parseDayText(param) ? param : today
 }
 
+/** An id as the text it is compared by; none for a record without one. */
+export function idText(id: unknown): string | undefined {
+  return id === undefined || id === null || id === '' ? undefined : String(id)
+}
+
 /** Ids travel as numbers and as texts: 12 and "12" are the same customer. */
 export function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b)
+  const id = idText(a)
+  return id !== undefined && id === idText(b)
 }

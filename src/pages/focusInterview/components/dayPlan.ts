@@ -1,5 +1,5 @@
 import { APPLY_STATE_WORDS, type PlanEntry, type VisitVariant } from '@/api/visits'
-import { sameId } from './dayLists'
+import { idText, sameId } from './dayLists'
 
 export interface PlanState {
   /** the date's plan can no longer be changed on the device */
@@ -42,15 +42,20 @@ export function mergeChosen(
  * The ids of the date's chosen list, as texts, made once per list: each drawn row then looks itself up
  * instead of reading the whole list, at every redraw. A record without an id is no one's.
  */
-export function chosenIds(chosen: readonly { id?: unknown }[]): ReadonlySet<string> {
+export function chosenIds(chosen: readonly { id?: unknown }[]): Set<string> {
   const ids = new Set<string>()
-  for (const c of chosen) if (c.id !== undefined && c.id !== null && c.id !== '') ids.add(String(c.id))
+  for (const c of chosen) {
+    const id = idText(c.id)
+    if (id !== undefined) ids.add(id)
+  }
   return ids
 }
 
 /** Whether the customer is in the date's chosen list (its ids, from `chosenIds`): its row is drawn grey. */
-export const isChosen = (row: { id?: unknown }, ids: ReadonlySet<string>): boolean =>
-  row.id !== undefined && row.id !== null && row.id !== '' && ids.has(String(row.id))
+export function isChosen(row: { id?: unknown }, ids: ReadonlySet<string>): boolean {
+  const id = idText(row.id)
+  return id !== undefined && ids.has(id)
+}
 
 /** The state line's words: "驳回" is highlighted; before the first reply it is empty. */
 export const stateClass = (state: PlanState | null): string => (state?.state === 3 ? 'is-rejected' : '')
