@@ -277,21 +277,34 @@ describe('read marks', () => {
     if (posts) expect(bodies[0]).toEqual({ userId: ME, sendUserId: PEER, id: 0 })
   })
 
-  it('a new message of the peer is marked right after it is shown; a refusal shows its text and is tried again', async () => {
-    // the mark goes out in the task after the frame's, once the row is drawn
+  it('a new message of the peer is marked once its row is drawn; a refusal shows its text and is tried again', async () => {
+    // the mark waits for the row's frames: the task after the frame's is still too early
     const afterTask = () => vi.advanceTimersByTimeAsync(0).then(flushPromises)
+    const afterFrames = () => vi.advanceTimersByTimeAsync(50).then(flushPromises)
+    const marks = () => bodiesOf(seen, 'crm/msgChat/updateMsgHasRead')
     let answer: unknown = { code: 4002, result: '标记失败' }
     const seen = await open([], { 'crm/msgChat/updateMsgHasRead': () => answer })
     chatFrame(record({ id: 1, hasRead: false }))
     await afterTask()
+    expect(marks()).toHaveLength(0)
+    await afterFrames()
+    expect(marks()).toHaveLength(1)
     expect(doubles().notices.toasts()).toEqual(['标记失败'])
     answer = ok(0)
     chatFrame(record({ id: 2, hasRead: false }))
-    await afterTask()
+    await afterFrames()
     chatFrame(record({ id: 3, hasRead: true }))
-    await afterTask()
+    await afterFrames()
     // the third finds every record read after the second's success
-    expect(bodiesOf(seen, 'crm/msgChat/updateMsgHasRead')).toHaveLength(2)
+    expect(marks()).toHaveLength(2)
+  })
+
+  it('a message shown just before the chat closes sends no mark once it is closed', async () => {
+    const seen = await open([], { 'crm/msgChat/updateMsgHasRead': () => ok(0) })
+    chatFrame(record({ id: 1, hasRead: false }))
+    chat.dispose()
+    await vi.advanceTimersByTimeAsync(50).then(flushPromises)
+    expect(bodiesOf(seen, 'crm/msgChat/updateMsgHasRead')).toHaveLength(0)
   })
 })
 

@@ -6,6 +6,7 @@ import { webSocketMsg } from '@/common/webSocketMsg'
 import { ScrollRefresh, ScrollRefreshError, type PageResult } from '@/components/ScrollRefresh/scrollRefresh'
 import { createLogger } from '@/platform/log'
 import { media } from '@/platform/media'
+import { afterDrawn } from '@/platform/shell/drawn'
 import { useRootStore, type SocketFrame } from '@/store'
 import type { ChatCore, ChatState, ChatView } from './chatCore'
 import { createChatMedia } from './chatMedia'
@@ -69,6 +70,8 @@ export function createChat(opts: ChatOptions) {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const intervals = new Set<ReturnType<typeof setInterval>>()
   let view: ChatView | undefined
+  // bumped when the chat closes: work that waits for a frame drops out if the chat closed meanwhile
+  let closings = 0
   let generation = 0
   let unsubscribe: (() => void) | undefined
   // Messages shown while a first page is on its way: that page may have been read before they came in,
@@ -88,6 +91,13 @@ export function createChat(opts: ChatOptions) {
       fn()
     }, ms)
     timers.add(t)
+  }
+  /** Runs `fn` once the page has drawn what it shows now, if the chat is still open then. */
+  function onceDrawn(fn: () => void): void {
+    const at = closings
+    afterDrawn(() => {
+      if (at === closings) fn()
+    })
   }
   function every(ms: number, fn: () => void): () => void {
     const t = setInterval(fn, ms)
@@ -307,8 +317,8 @@ export function createChat(opts: ChatOptions) {
     if (record.withdraw) return markWithdrawn(record, false)
     if (record.id && byId.has(record.id)) return
     showArrived(record)
-    // the row is drawn first; the read mark goes out right after, not inside the socket's message event
-    later(0, () => void updateHasRead())
+    // the row is drawn first: the read mark's request goes out after its frames, not between them
+    onceDrawn(() => void updateHasRead())
   }
 
   /** The service's confirmation of a message the user sent in this conversation. */
@@ -370,6 +380,7 @@ export function createChat(opts: ChatOptions) {
   }
 
   function dispose(): void {
+    closings++
     unsubscribe?.()
     unsubscribe = undefined
     stopListeningOpen?.()
