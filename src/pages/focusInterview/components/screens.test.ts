@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PlanEntry } from '@/api/visits'
 import type { HttpRequest } from '@/platform/transport'
 import { useGoOutPlanStore } from '@/store/modules/goOutPlan'
-import { sent, serve, type Script } from '../../../../test/loginFixtures'
+import { NO_REPLY, sent, serve, type Script } from '../../../../test/loginFixtures'
 import { doubles } from '../../../../test/platform'
 import { screenHead } from '../../../../test/screenHead'
 
@@ -76,6 +76,7 @@ describe('day-plan index', () => {
   it.each([
     ['answers', { code: 1000, result: { totalCount: 0, items: [] } }],
     ['refuses', { code: 1001, result: '查询失败' }],
+    ['gets no reply', NO_REPLY],
   ])(
     'a customer chosen on the choice above shows on the plan once it is back, the reload %s',
     async (_label, again) => {
@@ -101,6 +102,9 @@ describe('day-plan index', () => {
       expect(app.top()).toBe(plan)
       expect(plan.textContent).toContain('任务数：1')
       expect([...plan.querySelectorAll('.plan-row__name')].map((r) => r.textContent)).toEqual(['清韵茶行'])
+      // chosen: grey, and counted in the cart
+      expect(rowOf('清韵茶行')!.classList.contains('is-chosen')).toBe(true)
+      expect(plan.querySelector('.day-plan__cart > span')?.textContent).toBe('1')
     },
   )
 
