@@ -124,6 +124,64 @@ describe('a long list drawn for the first time', () => {
       .toBeGreaterThan(0)
     await context.close()
   })
+
+  it('rows added to a drawn list: the frame that shows them draws those in view, those below follow', async () => {
+    const have = app.sim.store.all('crm/customer').length
+    for (let i = have; i < 80; i++)
+      app.sim.store.insert('crm/customer', {
+        customerNo: 'LL' + String(i + 1).padStart(4, '0'),
+        customerName: `长列表茶行 ${i + 1}`,
+        contactPerson: '联系人',
+        contactMobile: '13900000000',
+        customerAddr: `茶城路${i + 1}号`,
+        regionId: 0,
+      })
+    const { context, page } = await phone(browser, app.baseUrl)
+    await signIn(context, app.sim, '1001', 'sale1001')
+    await openApp(page)
+    await move(page, 'navigateTo', '/pages/customerRelation/customerQuery/index')
+    await active(page).locator('.kv-cust-card').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const body = '.kv-page--active .kv-page__body'
+    await page.evaluate(
+      `(() => { const b = document.querySelector('${body}'); b.scrollTop = b.scrollHeight - b.clientHeight - 300 })()`,
+    )
+    await frames(page)
+    // the slice of 20 comes as the bottom is reached; in the frame that shows it, how many rows of it are
+    // drawn, and how many rows lie wholly below the view
+    const atSlice = (await page.evaluate(`new Promise((done) => {
+      const list = document.querySelector('.kv-page--active .kv-query__rows')
+      const count = () => Number(list.getAttribute('data-count'))
+      const before = count()
+      const body = document.querySelector('${body}')
+      new MutationObserver((_, watch) => {
+        if (count() <= before) return
+        watch.disconnect()
+        requestAnimationFrame(() => {
+          const bottom = body.getBoundingClientRect().bottom
+          const rows = [...list.querySelectorAll('.virtual-list__row')]
+          done({
+            before,
+            after: count(),
+            added: rows.filter((r) => Number(r.dataset.index) >= before).length,
+            below: rows.filter((r) => r.getBoundingClientRect().top >= bottom).length,
+          })
+        })
+      }).observe(list, { attributes: true })
+      body.scrollTop = body.scrollHeight
+    })`)) as { before: number; after: number; added: number; below: number }
+    expect(atSlice).toMatchObject({ before: 30, after: 50, below: 0 })
+    expect(atSlice.added).toBeLessThanOrEqual(2)
+    // then the rows under the view follow, so the next scroll finds them drawn
+    await expect
+      .poll(() =>
+        page.evaluate(`[...document.querySelectorAll('.kv-page--active .kv-query__rows .virtual-list__row')]
+          .filter((r) => Number(r.dataset.index) >= 30).length`),
+      )
+      .toBeGreaterThan(3)
+    await page.screenshot({ path: '/tmp/slice-held.png' })
+    await context.close()
+  })
 })
 
 function userId(sim: Simulator, account: string): number {

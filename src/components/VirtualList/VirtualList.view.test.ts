@@ -4,7 +4,7 @@ import { computed, defineComponent, h, reactive, ref, type Ref } from 'vue'
 import VirtualList from './VirtualList.vue'
 import { useScrollRefresh, type PageResult, type ScrollRefresh } from '../ScrollRefresh/scrollRefresh'
 import type { Envelope } from '@/common/api'
-import { rowKeys } from './virtualList'
+import { heldWindow, rowKeys } from './virtualList'
 import { notices } from '@/platform/notice'
 
 interface Row {
@@ -758,6 +758,38 @@ describe('row keys', () => {
     '%s',
     (_, rows, itemKey, keys) => {
       expect(rowKeys(rows, itemKey)).toEqual(keys)
+    },
+  )
+})
+
+describe('the window while new rows wait', () => {
+  const keys = Array.from({ length: 40 }, (_, i) => `k${i}`)
+  const drawnOf = (from: number, to: number) => new Set(keys.slice(from, to + 1))
+  const range = { startIndex: 10, endIndex: 15, overscan: 3, count: 40 }
+  it.each([
+    ['nothing drawn yet: the rows in view only', range, new Set<string>(), [10, 15], true],
+    [
+      'a slice added under a drawn window: the drawn rows stay, the new ones wait',
+      { ...range, startIndex: 20, endIndex: 25 },
+      drawnOf(14, 25),
+      [17, 25],
+      true,
+    ],
+    ['the window drawn already: all of it, nothing waits', range, drawnOf(5, 20), [7, 18], false],
+    ['drawn rows not next to the view are not kept', range, new Set(['k8', 'k17']), [10, 15], true],
+    [
+      'at the list ends: nothing beyond to wait for',
+      { startIndex: 0, endIndex: 4, overscan: 3, count: 5 },
+      new Set<string>(),
+      [0, 4],
+      false,
+    ],
+  ] as [string, typeof range, Set<string>, [number, number], boolean][])(
+    '%s',
+    (_, r, drawn, [from, to], short) => {
+      const held = heldWindow(r, keys, drawn)
+      expect([held.indexes[0], held.indexes.at(-1), held.indexes.length]).toEqual([from, to, to - from + 1])
+      expect(held.short).toBe(short)
     },
   )
 })

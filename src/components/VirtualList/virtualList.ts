@@ -162,3 +162,32 @@ export function observeOffsetFirst<T extends Element, I extends Element>(
     release()
   }
 }
+
+/** The rows the virtualizer places: those in the view, and how many to draw beyond each edge. */
+export interface ViewRange {
+  startIndex: number
+  endIndex: number
+  overscan: number
+  count: number
+}
+
+/**
+ * The window drawn while new rows wait: the rows in the view, and beyond each edge only the rows next to
+ * them that are drawn already, so the window stays one run of rows and none of those on the page is
+ * taken out to be drawn again later. `short` says whether rows beyond the view were left out.
+ */
+export function heldWindow(
+  range: ViewRange,
+  keys: readonly RowKey[],
+  drawn: ReadonlySet<RowKey>,
+): { indexes: number[]; short: boolean } {
+  const first = Math.max(range.startIndex - range.overscan, 0)
+  const last = Math.min(range.endIndex + range.overscan, range.count - 1)
+  let from = range.startIndex
+  let to = range.endIndex
+  while (from > first && drawn.has(keys[from - 1] as RowKey)) from--
+  while (to < last && drawn.has(keys[to + 1] as RowKey)) to++
+  const indexes: number[] = []
+  for (let i = from; i <= to; i++) indexes.push(i)
+  return { indexes, short: from > first || to < last }
+}
