@@ -1,5 +1,5 @@
 import { toRaw } from 'vue'
-import { debounce, observeElementOffset, type Virtualizer } from '@tanstack/vue-virtual'
+import { debounce, observeElementOffset, type Range, type Virtualizer } from '@tanstack/vue-virtual'
 
 export type RowKey = string | number
 
@@ -163,21 +163,13 @@ export function observeOffsetFirst<T extends Element, I extends Element>(
   }
 }
 
-/** The rows the virtualizer places: those in the view, and how many to draw beyond each edge. */
-export interface ViewRange {
-  startIndex: number
-  endIndex: number
-  overscan: number
-  count: number
-}
-
 /**
  * The window drawn while new rows wait: the rows in the view, and beyond each edge only the rows next to
  * them that are drawn already, so the window stays one run of rows and none of those on the page is
  * taken out to be drawn again later. `short` says whether rows beyond the view were left out.
  */
 export function heldWindow(
-  range: ViewRange,
+  range: Range,
   keys: readonly RowKey[],
   drawn: ReadonlySet<RowKey>,
 ): { indexes: number[]; short: boolean } {
