@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compileHints } from './scripts/compileHints'
 
 // The business runs at UTC+8; every test sees the clock the way its users do.
 process.env.TZ = 'Asia/Shanghai'
@@ -83,6 +84,7 @@ export default defineConfig({
   plugins: [
     vantIconFontAsFile(),
     pdfAssets(),
+    compileHints(),
     // every component here is written with `setup`: Vue's options API is left out of the build, and
     // with it the pass over each component's options as it is made
     vue({ features: { optionsAPI: false } }),

@@ -51,8 +51,7 @@ async function versionCheck(b: Browser, url: string) {
 }
 
 /** Download size of the first screen, and how fast it is drawn next to a floor that does its work. */
-export async function shellFigures(): Promise<Figure[]> {
-  const dist = join(root, 'dist')
+export async function shellFigures(dist = join(root, 'dist')): Promise<Figure[]> {
   const { entry, lazy } = chunks(dist)
   const entryJs = entry.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipSize(join(dist, f)), 0)
   const entryCss = entry.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gzipSize(join(dist, f)), 0)

@@ -129,3 +129,24 @@ describe('the app shell in a phone-sized browser', () => {
     undo()
   })
 })
+
+describe('the served build', () => {
+  it('marks the entry and the chunks the first screen loaded for compiling as they load', async () => {
+    const html = await (await fetch(app.baseUrl + '/')).text()
+    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+    expect(entry).toBeTruthy()
+    const loaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((r) => r.name)
+        .filter((n) => /\/assets\/[^/]+\.js$/.test(n)),
+    )
+    const urls = new Set([new URL(entry!, app.baseUrl).href, ...loaded])
+    expect(urls.size).toBeGreaterThan(1)
+    for (const url of urls) {
+      const code = await (await fetch(url)).text()
+      // only a file's first line counts as the mark
+      expect(code.split('\n', 1)[0], url).toBe('//# allFunctionsCalledOnLoad')
+    }
+  })
+})

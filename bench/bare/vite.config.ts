@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compileHints } from '../../scripts/compileHints'
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 
@@ -9,7 +10,7 @@ const here = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 export default defineConfig({
   root: here('.'),
   base: '/__floors/',
-  plugins: [vue()],
+  plugins: [vue(), compileHints()],
   build: {
     outDir: here('../../dist/__floors'),
     emptyOutDir: true,
