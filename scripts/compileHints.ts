@@ -6,9 +6,9 @@ import type { Plugin } from 'vite'
 export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad'
 
 /**
- * A chunk over this size is mostly tables or a library whose functions a screen mostly does not call
- * (the PDF viewer, the lunar calendar, the pinyin dictionary, the MP3 encoder): those stay compiled
- * function by function as they are first called.
+ * A chunk of more characters than this is mostly tables or a library whose functions a screen mostly
+ * does not call (the PDF viewer, the lunar calendar, the pinyin dictionary, the MP3 encoder): those stay
+ * compiled function by function as they are first called.
  */
 export const EAGER_COMPILE_MAX = 100_000
 
@@ -25,7 +25,8 @@ export function compileHints(opts: { max?: number; always?: string[] } = {}): Pl
     name: 'compile-hints',
     apply: 'build',
     // on the files as written: the build puts the list of a dynamic import's files first in a chunk
-    // after every plugin's last look at it, and the mark counts only as a file's first line
+    // after every plugin's last look at it, and the mark counts only as a file's first line (the build
+    // writes no source maps, which the added line would shift)
     writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist'
       for (const chunk of Object.values(bundle)) {
