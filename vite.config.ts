@@ -6,7 +6,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { compileHints } from './scripts/compileHints'
+import { compileHints } from './scripts/compileHints.ts'
 
 // The business runs at UTC+8; every test sees the clock the way its users do.
 process.env.TZ = 'Asia/Shanghai'

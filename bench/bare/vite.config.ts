@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { compileHints } from '../../scripts/compileHints'
+import { compileHints } from '../../scripts/compileHints.ts'
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url))
 
