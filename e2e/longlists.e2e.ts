@@ -4,7 +4,7 @@ import { DOCUMENT } from '../server/routes/documents'
 import { FEEDBACK } from '../server/routes/feedback'
 import { PROJECT } from '../server/routes/projects'
 import { CHAT, SOCKET_PREFIX } from '../server/socket'
-import { serviceTime } from '../server/time'
+import { businessDay, serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
 import { startApp, type RunningApp } from './app'
 import { launch, phone } from './browser'
@@ -523,4 +523,115 @@ describe('paged lists take a page each time the user reaches the end', () => {
     expect(asked).toEqual(['1/20', '3/10'])
     await context.close()
   })
+})
+
+/** The rows of the list on top in view, with where each starts in the view. */
+function rowsInView(page: Page, row: string) {
+  return page.evaluate(
+    `[...document.querySelectorAll(${JSON.stringify('.kv-page--active ' + row)})].flatMap((r) => {
+      const box = r.getBoundingClientRect()
+      return box.bottom > 0 && box.top < innerHeight ? [r.textContent.trim() + ' @' + Math.round(box.top)] : []
+    })`,
+  ) as Promise<string[]>
+}
+
+describe('a long list under the screen opened above it', () => {
+  // the screen above is any screen: the people picker, as the lists' screens open it
+  const ABOVE = '/pages/hrm/userList?from=upLevel'
+  const lists: {
+    name: string
+    account: [string, string]
+    seed(sim: Simulator, me: number): string | undefined
+    path: string
+    op: 'navigateTo' | 'switchTab'
+    row: string
+  }[] = [
+    {
+      name: 'the message centre',
+      account: ['1006', 'office1006'],
+      seed(sim, me) {
+        const now = Date.now()
+        for (let i = 0; i < 80; i++)
+          sim.store.insert('message', {
+            msgTitle: `盖住的消息 ${i + 1}`,
+            msgContent: `第 ${i + 1} 条`,
+            sender: 0,
+            recipient: me,
+            url: 'edit',
+            parameter: '',
+            hasRead: false,
+            updateTime: serviceTime(new Date(now - (i + 1) * 60_000)),
+          })
+        return undefined
+      },
+      path: '/pages/hrm/message/index',
+      op: 'switchTab',
+      row: '.message-card',
+    },
+    {
+      name: "the day plan's chosen customers",
+      account: ['1002', 'serv1002'],
+      seed(sim, me) {
+        const day = businessDay(new Date())
+        // a plan of the day would show its own tasks in place of the customers chosen on the phone
+        for (const plan of sim.store.find('crm/outPlan', (p) => p.applyUser === me && p.applyTime === day)) {
+          for (const task of sim.store.find('crm/outPlanDetail', (d) => d.outPlanId === plan.id))
+            sim.store.remove('crm/outPlanDetail', task.id, undefined, false)
+          sim.store.remove('crm/outPlan', plan.id, undefined, false)
+        }
+        const regions = sim.store.all('crm/region').filter((r) => r.parentId)
+        for (let i = 0; i < 80; i++)
+          sim.store.insert('crm/customer', {
+            customerNo: 'GZ' + String(i).padStart(4, '0'),
+            customerName: `盖住的茶庄${i + 1}号`,
+            regionId: regions[i % regions.length].id,
+          })
+        const chosen = sim.store
+          .all('crm/customer')
+          .slice(-80)
+          .map((c) => ({ id: c.id, customerName: c.customerName, regionId: c.regionId, type: 1 }))
+        return `localStorage.setItem(${JSON.stringify('goOutPlan_' + day)}, ${JSON.stringify('J' + JSON.stringify(chosen))})`
+      },
+      path: '/pages/focusInterview/goOutPlan/index',
+      op: 'navigateTo',
+      row: '.plan-row',
+    },
+  ]
+
+  it.each(lists)(
+    '$name: hidden, it draws nothing; shown again, the same rows stand where they stood',
+    async ({ account, seed, path, op, row }) => {
+      const { context, page } = await phone(browser, app.baseUrl)
+      const me = await signIn(context, app.sim, ...account)
+      const script = seed(app.sim, me.id)
+      if (script) await context.addInitScript(script)
+      await openApp(page)
+      await move(page, 'reLaunch', '/pages/main/index')
+      await move(page, op, path)
+      await active(page).locator(row).nth(5).waitFor()
+      // scrolled into the list: the rows in view are not its first, and the list starts above the view
+      await page.evaluate(`document.querySelector('.kv-page--active .kv-page__body').scrollTop = 700`)
+      await page.waitForTimeout(500)
+      const before = await rowsInView(page, row)
+      expect(before.length).toBeGreaterThan(3)
+
+      // every change of rows of the screen below while it is hidden
+      await page.evaluate(`(() => {
+        const below = document.querySelector('.kv-page--active')
+        window.__belowChanges = 0
+        new MutationObserver((ms) => { window.__belowChanges += ms.length }).observe(below, { childList: true, subtree: true })
+      })()`)
+      await move(page, 'navigateTo', ABOVE)
+      await expect.poll(() => topPath(page)).toBe('/pages/hrm/userList')
+      await active(page).locator('.name-select__row').first().waitFor()
+      await page.waitForTimeout(800)
+      expect(await page.evaluate('window.__belowChanges')).toBe(0)
+
+      await move(page, 'navigateBack', 1)
+      await expect.poll(() => topPath(page)).toBe(path)
+      await page.waitForTimeout(500)
+      expect(await rowsInView(page, row)).toEqual(before)
+      await context.close()
+    },
+  )
 })
