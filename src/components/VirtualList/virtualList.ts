@@ -79,10 +79,11 @@ const UNMEASURED_VIEW = 100_000
 /**
  * Reports the size of the view `el` to `cb`, at once and whenever it changes. The first report is a
  * guess (the screen's size, which no view exceeds) so that mounting a list forces no layout; the
- * observer's reports come once the page is laid out. A screen hidden under another one has no size:
- * its last size is kept, rather than drawing nothing.
+ * observer's reports come once the page is laid out; on a page known to be laid out (`laidOut`) the
+ * first report is the real size. A screen hidden under another one has no size: its last size is kept,
+ * rather than drawing nothing.
  */
-export function observeViewRect(el: HTMLElement, cb: (rect: ViewRect) => void): () => void {
+export function observeViewRect(el: HTMLElement, cb: (rect: ViewRect) => void, laidOut = false): () => void {
   let last: ViewRect | undefined
   const report = () => {
     const rect = { width: el.clientWidth, height: el.clientHeight }
@@ -95,9 +96,10 @@ export function observeViewRect(el: HTMLElement, cb: (rect: ViewRect) => void): 
     return () => {}
   }
   // the screen's size, not the window's: reading the window's size lays the page out, and no view is
-  // larger than the screen it is on
+  // larger than the screen it is on. A page already laid out tells its real size at no cost.
   const screen = win.screen
-  cb({ width: screen?.width || win.innerWidth, height: screen?.height || win.innerHeight })
+  if (laidOut) report()
+  else cb({ width: screen?.width || win.innerWidth, height: screen?.height || win.innerHeight })
   const observer = new win.ResizeObserver(report)
   observer.observe(el)
   return () => observer.disconnect()
