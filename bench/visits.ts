@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import { businessDay } from '../server/time'
+import { dropPlans } from '../server/testkit'
 import type { Simulator } from '../server/types'
 import { floorOf, floorOnce, fromReply, fromStart, KEEP_REPLIES, visibleRows } from './floors'
 import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
@@ -85,23 +86,6 @@ async function tapToMarked(page: Page): Promise<number> {
   })`)) as number
 }
 
-/**
- * The staff member's own plans of the bench's days go, with their tasks: the demo's approved plan of
- * the business day closes the day plan to changes (no "add" button), and the browser's today is that
- * day whenever the machine's date and the business one agree.
- */
-function clearOwnPlans(sim: Simulator, days: Set<string>): void {
-  const staff = sim.store.find('user', (u) => String(u.userId) === STAFF.account)[0]
-  for (const plan of sim.store.find(
-    'crm/outPlan',
-    (p) => p.applyUser === staff.id && days.has(String(p.applyTime)),
-  )) {
-    for (const task of sim.store.find('crm/outPlanDetail', (d) => d.outPlanId === plan.id))
-      sim.store.remove('crm/outPlanDetail', task.id, undefined, false)
-    sim.store.remove('crm/outPlan', plan.id, undefined, false)
-  }
-}
-
 const PLANS = 300
 const MANAGER = { account: '1007', password: 'boss1007' }
 
@@ -155,7 +139,10 @@ export async function visitFigures(dist = join(root, 'dist')): Promise<Figure[]>
   const audits = { app: [] as number[], floor: [] as number[] }
   // the bench's browser keeps the machine's zone: the plans stand on its today as well
   const days = new Set([day, new Date().toISOString().slice(0, 10)])
-  clearOwnPlans(sim, days)
+  // the staff member's own plans of those days go: the demo's approved plan of the business day closes
+  // the day plan to changes (no "add" button), and the browser's today is that day whenever the
+  // machine's date and the business one agree
+  dropPlans(sim, sim.store.find('user', (u) => String(u.userId) === STAFF.account)[0].id, days)
   for (const d of days) seedPlans(sim, d)
   try {
     for (let i = 0; i < PAIRS; i++) {

@@ -5,6 +5,7 @@ import { FEEDBACK } from '../server/routes/feedback'
 import { PROJECT } from '../server/routes/projects'
 import { CHAT, SOCKET_PREFIX } from '../server/socket'
 import { businessDay, serviceTime } from '../server/time'
+import { dropPlans } from '../server/testkit'
 import type { Simulator } from '../server/types'
 import { startApp, type RunningApp } from './app'
 import { launch, phone } from './browser'
@@ -574,11 +575,7 @@ describe('a long list under the screen opened above it', () => {
       seed(sim, me) {
         const day = businessDay(new Date())
         // a plan of the day would show its own tasks in place of the customers chosen on the phone
-        for (const plan of sim.store.find('crm/outPlan', (p) => p.applyUser === me && p.applyTime === day)) {
-          for (const task of sim.store.find('crm/outPlanDetail', (d) => d.outPlanId === plan.id))
-            sim.store.remove('crm/outPlanDetail', task.id, undefined, false)
-          sim.store.remove('crm/outPlan', plan.id, undefined, false)
-        }
+        dropPlans(sim, me, new Set([day]))
         const regions = sim.store.all('crm/region').filter((r) => r.parentId)
         for (let i = 0; i < 80; i++)
           sim.store.insert('crm/customer', {

@@ -58,3 +58,18 @@ export async function memberCode(sim: Simulator, memberId: number, key: string):
   const plain = new TextEncoder().encode(JSON.stringify({ a: member.id, b: member.chkCode }))
   return Buffer.from(ecb(new TextEncoder().encode(key)).encrypt(plain)).toString('base64')
 }
+
+/**
+ * Takes away the plans a user applied for on `days`, with their tasks: a plan of the day shows its own
+ * tasks on the day plan, and an approved one closes it to changes.
+ */
+export function dropPlans(sim: Simulator, userId: unknown, days: ReadonlySet<string>): void {
+  for (const plan of sim.store.find(
+    'crm/outPlan',
+    (p) => p.applyUser === userId && days.has(String(p.applyTime)),
+  )) {
+    for (const task of sim.store.find('crm/outPlanDetail', (d) => d.outPlanId === plan.id))
+      sim.store.remove('crm/outPlanDetail', task.id, undefined, false)
+    sim.store.remove('crm/outPlan', plan.id, undefined, false)
+  }
+}
