@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { startApp } from '../e2e/app'
 import { serviceTime } from '../server/time'
-import { floorOf, floorOnce, fromReply, fromStart, visibleRows } from './floors'
+import { answered, floorOf, floorOnce, fromReply, fromStart, visibleRows } from './floors'
 import { browser, LIST, PAIRS, root, withFloor, type Figure } from './lib'
 import { listDrawn, signedInPage } from './messaging'
 
@@ -57,7 +57,7 @@ export async function customerFigures(dist = join(root, 'dist')): Promise<Figure
       // from the end of the reply that is applied (load and show both fetch; the latest wins) to the frame
       const [drawn, reply] = (await page.evaluate(`[window.__drawn,
         Math.max(...performance.getEntriesByType('resource')
-          .filter((e) => e.name.includes('${INTENTION_LIST}') && e.responseEnd <= window.__dom).map((e) => e.responseEnd))]`)) as number[]
+          .filter((e) => ${answered(INTENTION_LIST)} && e.responseEnd <= window.__dom).map((e) => e.responseEnd))]`)) as number[]
       times.push(drawn - reply)
       const floor = await floorOf(b, url, page, workbench, {
         from: 'window.__t0',
@@ -117,7 +117,7 @@ async function customerQueryFigures(dist: string): Promise<Figure[]> {
       // load and show both fetch and only the latest reply is applied: time from that one
       const [drawn, reply] = (await page.evaluate(`[window.__drawn,
         Math.max(...performance.getEntriesByType('resource')
-          .filter((e) => e.name.includes('${QUERY}') && e.responseEnd <= window.__dom).map((e) => e.responseEnd))]`)) as number[]
+          .filter((e) => ${answered(QUERY)} && e.responseEnd <= window.__dom).map((e) => e.responseEnd))]`)) as number[]
       first.app.push(drawn - reply)
       const floor = await floorOf(b, url, page, workbench, {
         from: 'window.__t0',

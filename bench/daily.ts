@@ -8,7 +8,7 @@ import { PLAN, PROJECT } from '../server/routes/projects'
 import { businessDay, readInstant, serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
 import { result } from '../server/testkit'
-import { floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
+import { answered, floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
 import { browser, FORM, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 const BLOCKS = 10
@@ -141,8 +141,8 @@ const WATCH = `(() => {
   }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.name.includes('${LOADS[0]}')) ends.report = e.responseEnd
-      if (e.name.includes('${LOADS[1]}')) ends.items = e.responseEnd
+      if (${answered(LOADS[0])}) ends.report = e.responseEnd
+      if (${answered(LOADS[1])}) ends.items = e.responseEnd
     }
     if (ends.report && ends.items && window.__last === undefined) window.__last = Math.max(ends.report, ends.items)
   }).observe({ type: 'resource', buffered: true })

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import type { Simulator } from '../server/types'
-import { floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
+import { answered, floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
 import { browser, FORM, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 const DEVICES = 300
@@ -46,8 +46,8 @@ const WATCH = `(() => {
   const ends = {}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.name.includes('crm/crmDevice/getAll')) ends.devices = e.responseEnd
-      if (e.name.includes('jix/commodity/getAll')) ends.items = e.responseEnd
+      if (${answered('crm/crmDevice/getAll')}) ends.devices = e.responseEnd
+      if (${answered('jix/commodity/getAll')}) ends.items = e.responseEnd
     }
     if (ends.devices && ends.items && window.__drawn === undefined) {
       window.__last = Math.max(ends.devices, ends.items)

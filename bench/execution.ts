@@ -4,7 +4,7 @@ import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import { businessDay } from '../server/time'
 import type { Simulator } from '../server/types'
-import { floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
+import { answered, floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
 import { browser, FORM, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 const BUDGET_MS = 300
@@ -62,7 +62,7 @@ async function tapToDrawn(page: Page): Promise<number> {
     const reply = () =>
       performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.includes(${JSON.stringify(TASK_LOAD)}) && e.startTime >= t0)
+        .filter((e) => ${answered(TASK_LOAD)} && e.startTime >= t0)
         .map((e) => e.responseEnd)[0]
     let seen = false
     const watch = new MutationObserver(() => {

@@ -33,6 +33,15 @@ export function writeFloor(dist: string, name: string, html: string): string {
 }
 
 /**
+ * A page-script test of the resource timing entry `e`: an answered request to an address holding
+ * `match`. A request the app gave up on (a newer one for the same list went out: load and show both
+ * fetch) has an entry too, with no status and often ending after the one that took its place: it
+ * brought nothing to draw, and a clock started from its end starts late.
+ */
+export const answered = (match: string, e = 'e') =>
+  `(${e}.name.includes(${JSON.stringify(match)}) && ${e}.responseStatus > 0)`
+
+/**
  * An init script keeping the text of every reply the page's requests get, with the time of its load
  * event, so that a floor can be handed the very replies a screen drew from.
  */

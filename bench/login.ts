@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import { startApp } from '../e2e/app'
 import {
   floorOnce,
+  answered,
   fromReply,
   fromStart,
   KEEP_REPLIES,
@@ -55,7 +56,7 @@ export async function loginFigures(dist = join(root, 'dist')): Promise<Figure[]>
       await page.locator('.login__submit').tap()
       await page.waitForFunction('window.__grid !== undefined')
       const [tap, grid, reply] = (await page.evaluate(`[window.__tap, window.__grid,
-        performance.getEntriesByType('resource').filter((e) => e.name.includes('/account/login'))
+        performance.getEntriesByType('resource').filter((e) => ${answered('/account/login')})
           .map((e) => e.responseEnd)[0]]`)) as [number, number, number]
       times.tapToGrid.push(grid - tap)
       times.replyToGrid.push(grid - reply)

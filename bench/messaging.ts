@@ -7,6 +7,7 @@ import { serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
 import {
   floorOnce,
+  answered,
   fromReply,
   fromStart,
   KEEP_REPLIES,
@@ -172,7 +173,7 @@ async function moveToDrawn(page: Page, move: string, service: string): Promise<L
   // the first reply of the list after the move: the rows drawn are its rows
   const [t0, drawn, reply] = (await page.evaluate(`[window.__t0, window.__drawn,
     Math.min(...performance.getEntriesByType('resource')
-      .filter((e) => e.name.includes(${JSON.stringify(service)}) && e.startTime >= window.__t0)
+      .filter((e) => ${answered(service)} && e.startTime >= window.__t0)
       .map((e) => e.responseEnd))]`)) as number[]
   return { drawn: drawn - t0, replyToDrawn: drawn - reply }
 }

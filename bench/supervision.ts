@@ -4,7 +4,7 @@ import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import { businessDay } from '../server/time'
 import type { Simulator } from '../server/types'
-import { floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
+import { answered, floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
 import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 const PLANS = 50
@@ -53,7 +53,7 @@ function seedPlans(sim: Simulator, day: string): void {
 const watch = (plans: number) => `(() => {
   const ends = []
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name.includes(${JSON.stringify(TASKS_OF)})) ends.push(e.responseEnd)
+    for (const e of list.getEntries()) if (${answered(TASKS_OF)}) ends.push(e.responseEnd)
     if (ends.length >= ${plans} && window.__drawn === undefined) {
       window.__last = Math.max(...ends)
       requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = performance.now() }))

@@ -5,7 +5,7 @@ import { startApp } from '../e2e/app'
 import { businessDay } from '../server/time'
 import { dropPlans } from '../server/testkit'
 import type { Simulator } from '../server/types'
-import { floorOf, floorOnce, fromReply, fromStart, KEEP_REPLIES, visibleRows } from './floors'
+import { answered, floorOf, floorOnce, fromReply, fromStart, KEEP_REPLIES, visibleRows } from './floors'
 import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 const CUSTOMERS = 500
@@ -124,7 +124,7 @@ async function auditReplyToDrawn(page: Page): Promise<number> {
   )
   await page.waitForFunction('window.__drawn !== undefined')
   return (await page.evaluate(`window.__drawn - Math.max(...performance.getEntriesByType('resource')
-    .filter((e) => e.name.includes('crm/outPlan/outPlanList') && e.responseEnd <= window.__dom).map((e) => e.responseEnd))`)) as number
+    .filter((e) => ${answered('crm/outPlan/outPlanList')} && e.responseEnd <= window.__dom).map((e) => e.responseEnd))`)) as number
 }
 
 /** How fast the day plan's customer choice draws 500 customers and marks a tap, beside their floors. */
