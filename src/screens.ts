@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import { loadScreen, type ScreenSource } from '@/platform/shell/stack'
 import NotOpen from '@/pages/NotOpen.vue'
+import { entryPictureAddresses } from '@/pages/main/workbench'
+import { tabBar } from '@/routes'
 
 // Only the entry screen comes with the first download; every other screen is fetched when it is first
 // opened. The three tabs, which follow a login, are fetched as soon as the entry screen is drawn.
@@ -23,9 +25,34 @@ export function prefetchScreen(path: string): void {
   if (load) void loadScreen(load).catch(() => undefined)
 }
 
-/** Fetches the tab screens ahead of the login reply, so that the move after it waits for no download. */
+/** Pictures fetched ahead, held for as long as the app runs: a picture no one holds may leave the cache. */
+const heldPictures: HTMLImageElement[] = []
+
+/** Fetches pictures ahead of the screen that shows them, once each; a failure is left to that screen. */
+export function prefetchPictures(addresses: readonly string[]): void {
+  if (typeof Image === 'undefined') return
+  const held = new Set(heldPictures.map((p) => p.dataset.address))
+  for (const address of addresses) {
+    if (held.has(address)) continue
+    held.add(address)
+    const picture = new Image()
+    picture.decoding = 'async'
+    picture.dataset.address = address
+    picture.src = address
+    heldPictures.push(picture)
+  }
+}
+
+/**
+ * Fetches the tab screens ahead of the login reply, so that the move after it waits for no download,
+ * and the pictures they open with (the tab bar's, the workbench entries'): pictures still coming in as
+ * the workbench is first drawn held that frame up in traces (40-80 ms on a slow phone), and the grid
+ * would show without them.
+ */
 export function prefetchTabs(): void {
   TABS.forEach(prefetchScreen)
+  const tabIcons = tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath]).map((p) => '/' + p)
+  prefetchPictures([...tabIcons, ...entryPictureAddresses()])
 }
 
 /** The screen of a route path; a route whose screen is not built yet shows the "not open" screen. */

@@ -95,6 +95,53 @@ export function imageSrc(imgUrl: string): string {
   return imgUrl.startsWith('../../') ? '/' + imgUrl.slice(6) : imgUrl
 }
 
+/** The pictures under "static/img": a menu entry's `icon` names one of them. */
+export const ENTRY_PICTURES: readonly string[] = [
+  '9.png',
+  'aftersale.png',
+  'approve.png',
+  'arrange.png',
+  'businessorder.png',
+  'comment.png',
+  'counter.png',
+  'daily.png',
+  'document.png',
+  'evaluation.png',
+  'execution.png',
+  'handover.png',
+  'help.png',
+  'intention.png',
+  'label.png',
+  'meal.png',
+  'menu.png',
+  'monthplan.png',
+  'num.png',
+  'outapply.png',
+  'outreply.png',
+  'pack.png',
+  'packorder.png',
+  'plan.png',
+  'playvedio.png',
+  'problem.png',
+  'project.png',
+  'query.png',
+  'quotation.png',
+  'repair.png',
+  'report.png',
+  'salesvisit.png',
+  'scanSode.png',
+  'scheme.png',
+  'supervision.png',
+  'task.png',
+  'visit.png',
+  'work.png',
+]
+
+/** The address of every picture a workbench entry may show. */
+export function entryPictureAddresses(): string[] {
+  return ENTRY_PICTURES.map((file) => imageSrc('../../static/img/' + file))
+}
+
 /**
  * The address to open for a screen path taken from a menu entry or a stored record, relative to the
  * workbench; undefined unless it names a screen of the route table (the query is kept).
