@@ -29,6 +29,7 @@ describe('pictures fetched ahead of the tab screens', () => {
     const { prefetchPictures, prefetchTabs } = await import('./screens')
     prefetchTabs()
     prefetchTabs()
+    await vi.waitFor(() => expect(asked).toContain('/static/img/approve.png'))
     prefetchPictures(['/static/img/plan.png', '/static/logo.png'])
     expect(asked).toContain('/static/tabbar/work-cur.png')
     expect(asked).toContain('/static/tabbar/msg.png')

@@ -1,7 +1,6 @@
 import type { Component } from 'vue'
 import { loadScreen, type ScreenSource } from '@/platform/shell/stack'
 import NotOpen from '@/pages/NotOpen.vue'
-import { entryPictureAddresses } from '@/pages/main/workbench'
 import { tabBar } from '@/routes'
 
 // Only the entry screen comes with the first download; every other screen is fetched when it is first
@@ -51,8 +50,11 @@ export function prefetchPictures(addresses: readonly string[]): void {
  */
 export function prefetchTabs(): void {
   TABS.forEach(prefetchScreen)
-  const tabIcons = tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath]).map((p) => '/' + p)
-  prefetchPictures([...tabIcons, ...entryPictureAddresses()])
+  prefetchPictures(tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath]).map((p) => '/' + p))
+  // the workbench's module, which names its pictures, comes with its code and not with the first download
+  void import('@/pages/main/workbench')
+    .then((w) => prefetchPictures(w.entryPictureAddresses()))
+    .catch(() => undefined)
 }
 
 /** The screen of a route path; a route whose screen is not built yet shows the "not open" screen. */
