@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { startApp } from '../e2e/app'
 import { serviceTime } from '../server/time'
-import { answered, floorOf, floorOnce, fromReply, fromStart, visibleRows } from './floors'
+import { floorOf, floorOnce, fromReply, fromStart, lastReplyEnd, visibleRows } from './floors'
 import { browser, LIST, PAIRS, root, withFloor, type Figure } from './lib'
 import { listDrawn, signedInPage } from './messaging'
 
@@ -56,8 +56,7 @@ export async function customerFigures(dist = join(root, 'dist')): Promise<Figure
       await page.waitForFunction('window.__drawn !== undefined')
       // from the end of the reply that is applied (load and show both fetch; the latest wins) to the frame
       const [drawn, reply] = (await page.evaluate(`[window.__drawn,
-        Math.max(...performance.getEntriesByType('resource')
-          .filter((e) => ${answered(INTENTION_LIST)} && e.responseEnd <= window.__dom).map((e) => e.responseEnd))]`)) as number[]
+        ${lastReplyEnd(INTENTION_LIST)}]`)) as number[]
       times.push(drawn - reply)
       const floor = await floorOf(b, url, page, workbench, {
         from: 'window.__t0',
@@ -116,8 +115,7 @@ async function customerQueryFigures(dist: string): Promise<Figure[]> {
       await page.waitForFunction('window.__drawn !== undefined')
       // load and show both fetch and only the latest reply is applied: time from that one
       const [drawn, reply] = (await page.evaluate(`[window.__drawn,
-        Math.max(...performance.getEntriesByType('resource')
-          .filter((e) => ${answered(QUERY)} && e.responseEnd <= window.__dom).map((e) => e.responseEnd))]`)) as number[]
+        ${lastReplyEnd(QUERY)}]`)) as number[]
       first.app.push(drawn - reply)
       const floor = await floorOf(b, url, page, workbench, {
         from: 'window.__t0',

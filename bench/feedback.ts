@@ -4,7 +4,7 @@ import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import { serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
-import { answered, floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
+import { floorOf, fromReply, KEEP_REPLIES, lastReplyEnd, visibleRows } from './floors'
 import { browser, LIST, PAIRS, root, sampled, slowPage, withFloor, type Figure } from './lib'
 
 const FEEDBACKS = 200
@@ -75,8 +75,7 @@ async function listAfterReply(b: Browser, base: string, page: Page): Promise<[nu
   )
   await page.waitForFunction('window.__drawn !== undefined')
   const [drawn, reply] = (await page.evaluate(`[window.__drawn,
-    Math.max(...performance.getEntriesByType('resource')
-      .filter((e) => ${answered(LIST_LOAD)} && e.responseEnd <= window.__dom).map((e) => e.responseEnd))]`)) as number[]
+    ${lastReplyEnd(LIST_LOAD)}]`)) as number[]
   const floor = await floorOf(b, base, page, workbench, {
     from: 'window.__t0',
     to: 'window.__dom',

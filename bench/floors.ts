@@ -42,6 +42,14 @@ export const answered = (match: string, e = 'e') =>
   `(${e}.name.includes(${JSON.stringify(match)}) && ${e}.responseStatus > 0)`
 
 /**
+ * A page-script expression: the end of the last answered request to `match` that had ended by `by` (a
+ * page-clock expression), the reply the rows drawn then came from.
+ */
+export const lastReplyEnd = (match: string, by = 'window.__dom') =>
+  `Math.max(...performance.getEntriesByType('resource')
+    .filter((e) => ${answered(match)} && e.responseEnd <= ${by}).map((e) => e.responseEnd))`
+
+/**
  * An init script keeping the text of every reply the page's requests get, with the time of its load
  * event, so that a floor can be handed the very replies a screen drew from.
  */

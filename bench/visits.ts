@@ -5,7 +5,7 @@ import { startApp } from '../e2e/app'
 import { businessDay } from '../server/time'
 import { dropPlans } from '../server/testkit'
 import type { Simulator } from '../server/types'
-import { answered, floorOf, floorOnce, fromReply, fromStart, KEEP_REPLIES, visibleRows } from './floors'
+import { floorOf, floorOnce, fromReply, fromStart, KEEP_REPLIES, lastReplyEnd, visibleRows } from './floors'
 import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 const CUSTOMERS = 500
@@ -123,8 +123,7 @@ async function auditReplyToDrawn(page: Page): Promise<number> {
     `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/focusInterview/goOutPlan/auditIndex')`,
   )
   await page.waitForFunction('window.__drawn !== undefined')
-  return (await page.evaluate(`window.__drawn - Math.max(...performance.getEntriesByType('resource')
-    .filter((e) => ${answered('crm/outPlan/outPlanList')} && e.responseEnd <= window.__dom).map((e) => e.responseEnd))`)) as number
+  return (await page.evaluate(`window.__drawn - ${lastReplyEnd('crm/outPlan/outPlanList')}`)) as number
 }
 
 /** How fast the day plan's customer choice draws 500 customers and marks a tap, beside their floors. */

@@ -24,21 +24,18 @@ export function prefetchScreen(path: string): void {
   if (load) void loadScreen(load).catch(() => undefined)
 }
 
-/** Pictures fetched ahead, held for as long as the app runs: a picture no one holds may leave the cache. */
-const heldPictures: HTMLImageElement[] = []
+/** Pictures fetched ahead, by address, held while the app runs: one no one holds may leave the cache. */
+const heldPictures = new Map<string, HTMLImageElement>()
 
 /** Fetches pictures ahead of the screen that shows them, once each; a failure is left to that screen. */
 export function prefetchPictures(addresses: readonly string[]): void {
   if (typeof Image === 'undefined') return
-  const held = new Set(heldPictures.map((p) => p.dataset.address))
   for (const address of addresses) {
-    if (held.has(address)) continue
-    held.add(address)
+    if (heldPictures.has(address)) continue
     const picture = new Image()
     picture.decoding = 'async'
-    picture.dataset.address = address
     picture.src = address
-    heldPictures.push(picture)
+    heldPictures.set(address, picture)
   }
 }
 
