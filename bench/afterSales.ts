@@ -4,7 +4,7 @@ import { startApp } from '../e2e/app'
 import { move, signIn } from '../e2e/session'
 import { strokeAcross } from '../e2e/touch'
 import { floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
-import { browser, LIST, PAIRS, root, sampled, slowPage, withFloor, type Figure } from './lib'
+import { browser, LIST, PAIRS, PHONE_RTT_MS, root, sampled, slowPage, withFloor, type Figure } from './lib'
 
 const ROWS = 500
 const SIGNATURES = 5
@@ -149,9 +149,11 @@ async function measure(
 ): Promise<[number, number]> {
   await page.addInitScript(KEEP_REPLIES)
   await page.addInitScript(PROBE(path, row))
-  await page.route(`**/${path}`, (route) =>
-    route.fulfill({ json: { code: 1000, result: { totalCount: items.length, items }, message: '' } }),
-  )
+  // the reply a phone's round trip away, as the other screens' replies are (see useNetwork)
+  await page.route(`**/${path}`, async (route) => {
+    await new Promise((r) => setTimeout(r, PHONE_RTT_MS))
+    await route.fulfill({ json: { code: 1000, result: { totalCount: items.length, items }, message: '' } })
+  })
   await page.goto(baseUrl + '/')
   await page.waitForSelector('.kv-page--active')
   await move(page, 'reLaunch', '/pages/main/index')

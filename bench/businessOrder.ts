@@ -3,7 +3,7 @@ import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import { serviceTime } from '../server/time'
 import { floorOnce, fromReply, KEEP_REPLIES, replies, visibleRows } from './floors'
-import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
+import { browser, LIST, PAIRS, root, slowPage, useNetwork, withFloor, type Figure } from './lib'
 
 const LINES = 300
 const BUDGET_MS = 300
@@ -61,6 +61,7 @@ export async function businessOrderFigures(dist = join(root, 'dist')): Promise<F
         }
       })()`)
       const workbench = await visibleRows(page)
+      await useNetwork(page, 'phone')
       const ms = await page.evaluate(`new Promise((resolve) => {
         window.__from = performance.now()
         const seen = new MutationObserver(() => {

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { startApp } from '../e2e/app'
 import { serviceTime } from '../server/time'
 import { floorOf, floorOnce, fromReply, fromStart, lastReplyEnd, visibleRows } from './floors'
-import { browser, LIST, PAIRS, root, withFloor, type Figure } from './lib'
+import { browser, LIST, PAIRS, root, useNetwork, withFloor, type Figure } from './lib'
 import { listDrawn, signedInPage } from './messaging'
 
 const INTENTIONS = 500
@@ -50,6 +50,7 @@ export async function customerFigures(dist = join(root, 'dist')): Promise<Figure
         listDrawn('.kv-page--active .kv-cust-card', CARDS_IN_VIEW),
       )
       const workbench = await visibleRows(page)
+      await useNetwork(page, 'phone')
       await page.evaluate(
         `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/customerRelation/intentionManage/index')`,
       )
@@ -109,6 +110,7 @@ async function customerQueryFigures(dist: string): Promise<Figure[]> {
         listDrawn('.kv-page--active .kv-cust-card', CARDS_IN_VIEW),
       )
       const workbench = await visibleRows(page)
+      await useNetwork(page, 'phone')
       await page.evaluate(
         `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/customerRelation/customerQuery/index')`,
       )

@@ -9,7 +9,7 @@ import { businessDay, readInstant, serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
 import { result } from '../server/testkit'
 import { answered, floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
-import { browser, FORM, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
+import { browser, FORM, PAIRS, root, slowPage, useNetwork, withFloor, type Figure } from './lib'
 
 const BLOCKS = 10
 const LINES_PER_BLOCK = 4
@@ -176,6 +176,7 @@ export async function dailyFigures(dist = join(root, 'dist')): Promise<Figure[]>
       await page.waitForSelector('.kv-page--active')
       await page.waitForLoadState('networkidle')
       const workbench = await visibleRows(page)
+      await useNetwork(page, 'phone')
       times.push(await lastReplyToDrawn(page, today))
       const floor = await floorOf(b, baseUrl, page, workbench, {
         from: 'window.__t0',

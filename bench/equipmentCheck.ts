@@ -4,7 +4,7 @@ import { signIn } from '../e2e/session'
 import { startApp } from '../e2e/app'
 import type { Simulator } from '../server/types'
 import { answered, floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
-import { browser, FORM, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
+import { browser, FORM, PAIRS, root, slowPage, useNetwork, withFloor, type Figure } from './lib'
 
 const DEVICES = 300
 const COMMODITIES = 200
@@ -86,6 +86,7 @@ export async function equipmentCheckFigures(dist = join(root, 'dist')): Promise<
       await page.waitForSelector('.kv-page--active')
       await page.waitForLoadState('networkidle')
       const workbench = await visibleRows(page)
+      await useNetwork(page, 'phone')
       times.push(await lastReplyToDrawn(page))
       const floor = await floorOf(b, baseUrl, page, workbench, {
         from: 'window.__t0',

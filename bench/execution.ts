@@ -5,7 +5,7 @@ import { startApp } from '../e2e/app'
 import { businessDay } from '../server/time'
 import type { Simulator } from '../server/types'
 import { answered, floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
-import { browser, FORM, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
+import { browser, FORM, PAIRS, root, slowPage, useNetwork, withFloor, type Figure } from './lib'
 
 const BUDGET_MS = 300
 const STAFF = { account: '1001', password: 'sale1001' }
@@ -102,6 +102,7 @@ export async function executionFigures(dist = join(root, 'dist')): Promise<Figur
       await page.waitForSelector(`.kv-page--active .exec-card:has-text("${CUSTOMER}")`)
       await page.waitForLoadState('networkidle')
       const list = await visibleRows(page)
+      await useNetwork(page, 'phone')
       times.push(await tapToDrawn(page))
       const floor = await floorOf(b, baseUrl, page, list, {
         from: 'window.__t0',

@@ -5,7 +5,7 @@ import { startApp } from '../e2e/app'
 import { serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
 import { floorOf, fromReply, KEEP_REPLIES, lastReplyEnd, visibleRows } from './floors'
-import { browser, LIST, PAIRS, root, sampled, slowPage, withFloor, type Figure } from './lib'
+import { browser, LIST, PAIRS, root, sampled, slowPage, useNetwork, withFloor, type Figure } from './lib'
 
 const FEEDBACKS = 200
 const LIST_BUDGET_MS = 300
@@ -70,6 +70,7 @@ const LIST_LOAD = 'getFeedBackList'
  */
 async function listAfterReply(b: Browser, base: string, page: Page): Promise<[number, number]> {
   const workbench = await visibleRows(page)
+  await useNetwork(page, 'phone')
   await page.evaluate(
     `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/hrm/questionFeedback/questionlist')`,
   )
@@ -81,6 +82,7 @@ async function listAfterReply(b: Browser, base: string, page: Page): Promise<[nu
     to: 'window.__dom',
     upTo: LIST_LOAD,
   })
+  await useNetwork(page, 'loopback')
   return [drawn - reply, fromReply(floor.times, floor.kept, LIST_LOAD)]
 }
 

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import type { Floor, ReplayTimes, Row } from './bare/rows'
-import { slowPage } from './lib'
+import { PHONE_RTT_MS, slowPage, type Network } from './lib'
 
 export type { ReplayTimes, Row }
 
@@ -157,18 +157,22 @@ export interface FloorPage {
 
 let served = 0
 
-/** The bare rows page on a fresh reference phone, served by the app's back end at `base`. */
-export async function openFloor(b: Browser, base: string): Promise<FloorPage> {
+/**
+ * The bare rows page on a fresh reference phone, served by the app's back end at `base`; its replies
+ * come over the `network` the screen's came over.
+ */
+export async function openFloor(b: Browser, base: string, network: Network = 'loopback'): Promise<FloorPage> {
   const page = await slowPage(b)
   const bodies = new Map<string, string>()
   // the replies come from the bench as the screen got them, not from the back end anew
-  await page.route('**/__floors/reply/*', (route) =>
-    route.fulfill({
+  await page.route('**/__floors/reply/*', async (route) => {
+    if (network === 'phone') await new Promise((r) => setTimeout(r, PHONE_RTT_MS))
+    await route.fulfill({
       status: 200,
       contentType: 'application/json;charset=UTF-8',
       body: bodies.get(new URL(route.request().url()).pathname) ?? 'null',
-    }),
-  )
+    })
+  })
   await page.goto(base + '/__floors/rows.html')
   await page.waitForFunction('window.floor !== undefined')
   // settled, as the app's page is before a timed step: its fonts in
@@ -202,9 +206,9 @@ export async function openFloor(b: Browser, base: string): Promise<FloorPage> {
 export async function floorOnce(
   b: Browser,
   base: string,
-  plan: { before: Row[]; kept: Kept[]; rows: Row[] } & ReplayOptions,
+  plan: { before: Row[]; kept: Kept[]; rows: Row[]; network?: Network } & ReplayOptions,
 ): Promise<ReplayTimes> {
-  const floor = await openFloor(b, base)
+  const floor = await openFloor(b, base, plan.network)
   try {
     await floor.show(plan.before)
     return await floor.replay(plan.kept, plan.rows, plan)

@@ -3,7 +3,7 @@ import { createReadStream, existsSync, readFileSync, readdirSync, statSync } fro
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launch } from '../e2e/browser'
 import { phone } from './phone'
 import { median, quartiles, type Figure } from './figures'
@@ -59,8 +59,9 @@ export function browser(): Promise<Browser> {
 }
 
 /**
- * A fresh phone-sized page with the CPU slowed down to the reference phone's (see phone.ts);
- * `timezoneId` puts the phone in the business's time zone where a screen works on the day.
+ * A fresh phone-sized page with the CPU slowed down to the reference phone's (see phone.ts), its
+ * requests on loopback (see `useNetwork`); `timezoneId` puts the phone in the business's time zone where
+ * a screen works on the day.
  */
 export async function slowPage(b: Browser, opts: { timezoneId?: string } = {}): Promise<Page> {
   const { rate } = await phone()
@@ -73,7 +74,42 @@ export async function slowPage(b: Browser, opts: { timezoneId?: string } = {}): 
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  sessions.set(page, cdp)
   return page
+}
+
+/**
+ * The reference phone's round trip to the back end: the mobile network Lighthouse throttles to (150 ms,
+ * its "slow 4G" preset, the same source as the phone's CPU in phone.ts); bandwidth is left as it is.
+ */
+export const PHONE_RTT_MS = 150
+
+/**
+ * Where a bench page's requests go: straight to the back end on this machine, or a phone's round trip
+ * away. A screen's figure timed from its reply is taken on the phone's network. On loopback the reply
+ * comes in some milliseconds after its request, which the screen sends at the end of its mount, while
+ * the empty screen's first frame is still being laid out and painted; the reply's task waits for that
+ * frame, and the figure counted it. Its floor, a page already shown, has no such frame. On a phone the
+ * reply comes after that frame, and the figure is the reply's own work. A figure timed from a tap or a
+ * move stays on loopback: there a round trip would be the same wait in the figure and in its floor,
+ * and would only thin their ratio. (So does the login's reply figure: taken on the phone's network, the
+ * login form's idle-time fetches, the tabs' code and pictures, are still coming in when the bench taps,
+ * seconds before a user would, and the grid waits for them.)
+ */
+export type Network = 'loopback' | 'phone'
+
+const sessions = new WeakMap<Page, CDPSession>()
+
+export async function useNetwork(page: Page, network: Network) {
+  const cdp = sessions.get(page)
+  if (!cdp) throw new Error('not a bench page: open it with slowPage')
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network === 'phone' ? PHONE_RTT_MS : 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
 }
 
 /** Milliseconds from navigation start until `selector` is in the page and a frame has been drawn with it. */

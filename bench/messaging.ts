@@ -16,7 +16,7 @@ import {
   visibleRows,
   type Row,
 } from './floors'
-import { browser, LIST, PAIRS, root, sampled, slowPage, withFloor, type Figure } from './lib'
+import { browser, LIST, PAIRS, root, sampled, slowPage, useNetwork, withFloor, type Figure } from './lib'
 
 const MESSAGES = 500
 const CHAT_RECORDS = 1000
@@ -239,10 +239,12 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
     frameFloor: [] as number[],
   }
   const chatRoom = `navigateTo('/pages/chatRoom/index?targetId=${manager}')`
-  // the floor of a list: the same replies, up to the list's own, and the rows it showed
+  // the floor of a list: the same replies over the same network, up to the list's own, and the rows
+  // it showed
   const listFloor = async (page: Page, service: string, before: Row[]): Promise<ListTimes> => {
     const kept = await replies(page, { from: 'window.__t0', to: 'window.__dom', upTo: service })
-    const floor = await floorOnce(b, url, { before, kept, rows: await visibleRows(page) })
+    const rows = await visibleRows(page)
+    const floor = await floorOnce(b, url, { before, kept, rows, network: 'phone' })
     return { drawn: fromStart(floor), replyToDrawn: fromReply(floor, kept, service) }
   }
   try {
@@ -255,8 +257,10 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
         listDrawn('.kv-page--active .message-card', FIRST_ROWS),
       )
       const start = await visibleRows(centre)
+      await useNetwork(centre, 'phone')
       times.centre.push(await moveToDrawn(centre, `switchTab('/pages/hrm/message/index')`, 'message/getAll'))
       times.centreFloor.push(await listFloor(centre, 'message/getAll', start))
+      await useNetwork(centre, 'loopback')
       const rows = await visibleRows(centre)
       const height = (await centre.evaluate(
         `document.querySelector('.kv-page--active .kv-page__body').scrollHeight`,
@@ -269,6 +273,7 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
 
       const chat = await loggedInPage(b, url, SALES, listDrawn('.kv-page--active .chat-row', FIRST_ROWS))
       const workbench = await visibleRows(chat)
+      await useNetwork(chat, 'phone')
       times.chat.push(await moveToDrawn(chat, chatRoom, 'msgChat/getChatResult'))
       times.chatFloor.push(await listFloor(chat, 'msgChat/getChatResult', workbench))
       await chat.context().close()
@@ -309,7 +314,7 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
   const of = (xs: ListTimes[], k: keyof ListTimes) => xs.map((t) => t[k])
   return [
     ...withFloor(
-      `message centre, ${MESSAGES} messages, move to first cards drawn, reference phone`,
+      `message centre, ${MESSAGES} messages, move to first cards drawn, a phone's round trip away, reference phone`,
       of(times.centre, 'drawn'),
       of(times.centreFloor, 'drawn'),
     ),
@@ -326,7 +331,7 @@ export async function messagingFigures(dist = join(root, 'dist')): Promise<Figur
       { ms: FRAME_BUDGET_MS, floor: 'bare Vue page, the cards shown, plain, over the same height' },
     ),
     ...withFloor(
-      `chat, ${CHAT_RECORDS} records, move to rows drawn, reference phone`,
+      `chat, ${CHAT_RECORDS} records, move to rows drawn, a phone's round trip away, reference phone`,
       of(times.chat, 'drawn'),
       of(times.chatFloor, 'drawn'),
     ),

@@ -5,7 +5,7 @@ import { startApp } from '../e2e/app'
 import { businessDay } from '../server/time'
 import type { Simulator } from '../server/types'
 import { answered, floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
-import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
+import { browser, LIST, PAIRS, root, slowPage, useNetwork, withFloor, type Figure } from './lib'
 
 const PLANS = 50
 const TASKS = 10
@@ -95,6 +95,7 @@ export async function supervisionFigures(dist = join(root, 'dist')): Promise<Fig
       await page.waitForSelector('.kv-page--active')
       await page.waitForLoadState('networkidle')
       const workbench = await visibleRows(page)
+      await useNetwork(page, 'phone')
       times.push(await lastReplyToDrawn(page))
       const floor = await floorOf(b, baseUrl, page, workbench, {
         from: 'window.__t0',

@@ -5,7 +5,7 @@ import { startApp } from '../e2e/app'
 import { readInstant, serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
 import { floorOf, fromReply, fromStart, KEEP_REPLIES, visibleRows } from './floors'
-import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
+import { browser, LIST, PAIRS, root, slowPage, useNetwork, withFloor, type Figure } from './lib'
 
 const TASKS = 500
 const BUDGET_MS = 300
@@ -95,6 +95,7 @@ export async function taskFigures(dist = join(root, 'dist')): Promise<Figure[]> 
       await page.waitForSelector('.kv-page--active')
       await page.waitForLoadState('networkidle')
       const workbench = await visibleRows(page)
+      await useNetwork(page, 'phone')
       opened.app.push(
         await measure(
           page,
@@ -105,6 +106,8 @@ export async function taskFigures(dist = join(root, 'dist')): Promise<Figure[]> 
       )
       const list = await floorOf(b, app.baseUrl, page, workbench, span)
       opened.floor.push(fromReply(list.times, list.kept, SEARCH, 'load'))
+      // the tag's figure is timed from the tap
+      await useNetwork(page, 'loopback')
       await page.waitForTimeout(300)
       const before = await visibleRows(page)
       tagged.app.push(

@@ -6,7 +6,7 @@ import { businessDay } from '../server/time'
 import { dropPlans } from '../server/testkit'
 import type { Simulator } from '../server/types'
 import { floorOf, floorOnce, fromReply, fromStart, KEEP_REPLIES, lastReplyEnd, visibleRows } from './floors'
-import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
+import { browser, LIST, PAIRS, root, slowPage, useNetwork, withFloor, type Figure } from './lib'
 
 const CUSTOMERS = 500
 const CHOSEN = 100
@@ -178,6 +178,7 @@ export async function visitFigures(dist = join(root, 'dist')): Promise<Figure[]>
       await boss.waitForSelector('.kv-page--active')
       await boss.waitForLoadState('networkidle')
       const start = await visibleRows(boss)
+      await useNetwork(boss, 'phone')
       audits.app.push(await auditReplyToDrawn(boss))
       const audit = await floorOf(b, baseUrl, boss, start, {
         from: 'window.__t0',
