@@ -9,7 +9,7 @@ import { businessDay, readInstant, serviceTime } from '../server/time'
 import type { Simulator } from '../server/types'
 import { result } from '../server/testkit'
 import { answered, floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
-import { browser, FORM, PAIRS, root, slowPage, useNetwork, withFloor, type Figure } from './lib'
+import { browser, FORM, PAIRS, root, sampled, slowPage, useNetwork, withFloor, type Figure } from './lib'
 
 const BLOCKS = 10
 const LINES_PER_BLOCK = 4
@@ -122,22 +122,32 @@ async function seedVolume(sim: Simulator, today: string): Promise<void> {
     })
 }
 
-// Once the report and the day's items have come: the first frame drawn with every line, group and row.
+// the report's first screen: its head and post lines past the bottom of the view (a 390x844 view shows
+// 17 under the head)
+const FIRST_SCREEN_LINES = 20
+
+// Once the report and the day's items have come: the first frame drawn with the report's first screen,
+// and the first drawn with every line, group and row.
 const WATCH = `(() => {
   const ends = {}
   const want = [${BLOCKS * LINES_PER_BLOCK}, ${GROUPS}, ${ROWS}]
-  const drawnAll = () => {
-    const top = document.querySelector('.kv-page--active')
-    if (!top) return false
-    const n = (sel) => top.querySelectorAll(sel).length
-    return [n('.day-task__post-line'), n('.day-task__group'), n('.day-task__focus')].join() === want.join()
-  }
+  const count = (top, sel) => top.querySelectorAll(sel).length
+  const firstScreen = (top) => count(top, '.day-task__post-line') >= ${FIRST_SCREEN_LINES}
+  const all = (top) =>
+    [count(top, '.day-task__post-line'), count(top, '.day-task__group'), count(top, '.day-task__focus')].join() === want.join()
   // The frames are counted from the rows seen on the page, not from the report of the replies' ends:
   // the browser hands that report over late, often after the rows are drawn.
   const check = () => {
-    if (window.__t0 === undefined || window.__seen || !drawnAll()) return
-    window.__seen = true
-    requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = performance.now() }))
+    const top = document.querySelector('.kv-page--active')
+    if (window.__t0 === undefined || !top) return
+    if (!window.__seen && firstScreen(top)) {
+      window.__seen = true
+      requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawn = performance.now() }))
+    }
+    if (!window.__allSeen && all(top)) {
+      window.__allSeen = true
+      requestAnimationFrame(() => requestAnimationFrame(() => { window.__all = performance.now() }))
+    }
   }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -149,12 +159,18 @@ const WATCH = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true })
 })()`
 
-async function lastReplyToDrawn(page: Page, today: string): Promise<number> {
+/** From the last reply to the report's first screen drawn, and to all of it drawn. */
+async function lastReplyToDrawn(page: Page, today: string): Promise<{ first: number; all: number }> {
   await page.evaluate(
     `window.__t0 = performance.now(); void window.korvane.nav.navigateTo('/pages/hrm/myDayTask/myDayTask?from=1&state=edit&date=${today}&empNo=${STAFF.account}')`,
   )
-  await page.waitForFunction('window.__drawn !== undefined && window.__last !== undefined')
-  return (await page.evaluate('window.__drawn - window.__last')) as number
+  await page.waitForFunction(
+    'window.__drawn !== undefined && window.__all !== undefined && window.__last !== undefined',
+  )
+  const [first, all] = (await page.evaluate(
+    '[window.__drawn - window.__last, window.__all - window.__last]',
+  )) as number[]
+  return { first, all }
 }
 
 /** How soon a reopened report of 40 post lines, 15 item groups and 10 rows draws once its replies came. */
@@ -165,6 +181,7 @@ export async function dailyFigures(dist = join(root, 'dist')): Promise<Figure[]>
   await seedVolume(sim, today)
   const b = await browser()
   const times: number[] = []
+  const wholes: number[] = []
   const floors: number[] = []
   try {
     for (let i = 0; i < PAIRS; i++) {
@@ -177,7 +194,9 @@ export async function dailyFigures(dist = join(root, 'dist')): Promise<Figure[]>
       await page.waitForLoadState('networkidle')
       const workbench = await visibleRows(page)
       await useNetwork(page, 'phone')
-      times.push(await lastReplyToDrawn(page, today))
+      const { first, all } = await lastReplyToDrawn(page, today)
+      times.push(first)
+      wholes.push(all)
       const floor = await floorOf(b, baseUrl, page, workbench, {
         from: 'window.__t0',
         to: 'window.__drawn',
@@ -190,12 +209,15 @@ export async function dailyFigures(dist = join(root, 'dist')): Promise<Figure[]>
     await b.close()
     await app.close()
   }
-  return withFloor(
-    `daily report, ${BLOCKS * LINES_PER_BLOCK} post lines, ${GROUPS} item groups and ${ROWS} rows, last reply to drawn, reference phone`,
-    times,
-    floors,
-    { ms: BUDGET_MS, ratio: FORM },
-  )
+  const report = `daily report, ${BLOCKS * LINES_PER_BLOCK} post lines, ${GROUPS} item groups and ${ROWS} rows`
+  return [
+    // the floor draws the rows in view, the report's first screen
+    ...withFloor(`${report}, last reply to its first screen drawn, reference phone`, times, floors, {
+      ms: BUDGET_MS,
+      ratio: FORM,
+    }),
+    sampled(`${report}, last reply to every line in the page and drawn, reference phone`, wholes, 'ms'),
+  ]
 }
 
 if (process.argv[1]?.endsWith('daily.ts')) console.log(await dailyFigures())

@@ -250,6 +250,33 @@ describe('a report that can no longer be changed', () => {
   })
 })
 
+describe('a long report', () => {
+  it('draws its first screen of post lines first, then the rest of it', async () => {
+    const report = reportsOf('').find((d) => d.state === 2)!
+    const w = Array.from({ length: 10 }, (_, i) => ({
+      b: `${String(8 + i).padStart(2, '0')}:00`,
+      e: `${String(9 + i).padStart(2, '0')}:00`,
+      x: Array.from({ length: 4 }, (_, j) => ({ p: `第${i * 4 + j + 1}项`, c: 0 })),
+    }))
+    sim.store.touch(DAILY, report.id, { workContent: JSON.stringify({ w, f: [] }) })
+    // the frames are held until the first screen has been looked at
+    const frames: FrameRequestCallback[] = []
+    const held = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame))
+    await open('1007', `from=2&state=see&id=${report.id}`)
+    // the head and six blocks: more lines than a phone's view holds
+    expect($$('.day-task__post-line')).toHaveLength(24)
+    expect($$('.day-task__label').map((l) => l.textContent)).toEqual(['姓名', '岗位', '日期', '评分'])
+    expect($('.day-task__meeting')).toBeNull()
+    held.mockRestore()
+    for (const frame of frames.splice(0)) frame(performance.now())
+    await vi.waitFor(() => expect($('.day-task__meeting')).not.toBeNull())
+    expect($$('.day-task__post-line').map((l) => l.textContent?.trim())).toEqual(
+      w.flatMap((b) => b.x.map((l) => l.p)),
+    )
+    expect($$('.day-task__focus').length).toBeGreaterThan(0)
+  })
+})
+
 describe('a manager on a submitted report', () => {
   const yesterdays = () => reportsOf('').find((d) => d.state === 2)!
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import {
   checkReport,
   faceOf,
+  firstBlocks,
   inChangeWindow,
   isEditable,
   itemGroups,
@@ -14,6 +15,7 @@ import {
   slotOf,
   submissionAllowed,
   type DayItem,
+  type PostBlock,
 } from './myDayTask'
 
 describe('who may do what', () => {
@@ -49,6 +51,27 @@ describe('who may do what', () => {
 })
 
 describe('post blocks and item groups', () => {
+  const blocksOf = (...lines: number[]): PostBlock[] =>
+    lines.map((n, i) => ({
+      b: `0${i}:00`,
+      e: `0${i}:59`,
+      x: Array.from({ length: n }, () => ({ p: 'x', c: 0 }) as const),
+    }))
+  it.each([
+    ['fewer lines than asked: every block', [4, 4], 24, 2],
+    ['whole blocks until the lines are held', [4, 4, 4, 4, 4, 4, 4, 4], 10, 3],
+    ['a block that reaches the count exactly ends the first ones', [4, 4, 4], 8, 2],
+    ['a long first block is drawn whole', [30, 4], 24, 1],
+    ['empty blocks count no lines', [0, 0, 4, 4], 4, 3],
+    ['no blocks', [], 24, 0],
+  ])('first screen blocks: %s', (_, lines, asked, drawn) => {
+    const blocks = blocksOf(...lines)
+    const first = firstBlocks(blocks, asked)
+    expect(first).toHaveLength(drawn)
+    // the blocks themselves, so that a tick in them is a tick in the report
+    first.forEach((b, i) => expect(b).toBe(blocks[i]))
+  })
+
   it.each([
     ['a\n\n\nb', ['a', 'b']],
     ['\na\n', ['a']],

@@ -13,6 +13,20 @@ export interface PostBlock {
   x: PostLine[]
 }
 
+/** Post lines more than the tallest phone's view holds under the report's head (a line is 28 px). */
+export const FIRST_SCREEN_LINES = 24
+
+/** The number of post lines of the blocks. */
+export const postLineCount = (blocks: readonly PostBlock[]) => blocks.reduce((n, b) => n + b.x.length, 0)
+
+/** The first blocks, whole, that hold at least `lines` post lines between them (all of them if fewer). */
+export function firstBlocks(blocks: PostBlock[], lines: number): PostBlock[] {
+  let held = 0
+  let i = 0
+  while (i < blocks.length && held < lines) held += blocks[i++].x.length
+  return i === blocks.length ? blocks : blocks.slice(0, i)
+}
+
 /** An item of a day's group: a plan (`d` its id) or a feedback (`d` its id, `chk` its check code). */
 export interface GroupItem {
   d: Id
