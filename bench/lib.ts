@@ -103,7 +103,8 @@ const sessions = new WeakMap<Page, CDPSession>()
 export async function useNetwork(page: Page, network: Network) {
   const cdp = sessions.get(page)
   if (!cdp) throw new Error('not a bench page: open it with slowPage')
-  await cdp.send('Network.enable')
+  // the emulation needs no network domain enabled: none is, so that the page reports no request to the
+  // bench, as it reports none on a phone
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: network === 'phone' ? PHONE_RTT_MS : 0,
