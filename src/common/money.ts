@@ -75,6 +75,8 @@ const EXACT_UNITS = 2 ** 50
 function sumInUnits(values: readonly unknown[]): number | undefined {
   let total = 0
   let scale = 0
+  // 10 to the scale, worked out when the scale grows
+  let unit = 1
   for (const v of values) {
     const n = readAmount(v)
     if (!Number.isFinite(n)) continue
@@ -85,13 +87,14 @@ function sumInUnits(values: readonly unknown[]): number | undefined {
     if (own > scale) {
       total *= 10 ** (own - scale)
       scale = own
+      unit = 10 ** scale
     }
-    const units = Math.round(n * 10 ** scale)
+    const units = Math.round(n * unit)
     total += units
     if (Math.abs(units) >= EXACT_UNITS || Math.abs(total) >= EXACT_UNITS) return undefined
   }
   // a whole number over a power of ten: the division rounds once, to the double nearest the decimal
-  return total / 10 ** scale
+  return total / unit
 }
 
 /** The sum, exactly: 12.3 + 45.6 = 57.9; unreadable values count as 0. */

@@ -28,7 +28,8 @@ export function validatePickup(ticked: string[], rows: PackOrder[]): PickupCheck
     if (r.endWorkUser === undefined || r.endWorkUser === null || r.endWorkUser === '')
       return { ok: false, text: '选择的订单包含未打包结束！' }
     orderIds.push(r.id as number)
-    orderNos.push(String(r.orderNo))
+    // the tick is the row's number as text, the key it was found by
+    orderNos.push(no)
     costs.push(r.realCost)
   }
   if (cusKey === undefined) return { ok: false, text: '请先选择数据' }
