@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { loadScreen, type ScreenSource } from '@/platform/shell/stack'
+import { tabIconAddress } from '@/platform/shell/url'
 import NotOpen from '@/pages/NotOpen.vue'
 import { tabBar } from '@/routes'
 
@@ -47,7 +48,7 @@ export function prefetchPictures(addresses: readonly string[]): void {
  */
 export function prefetchTabs(): void {
   TABS.forEach(prefetchScreen)
-  prefetchPictures(tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath]).map((p) => '/' + p))
+  prefetchPictures(tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath]).map(tabIconAddress))
   // the workbench's module, which names its pictures, comes with its code and not with the first download
   void import('@/pages/main/workbench')
     .then((w) => prefetchPictures(w.entryPictureAddresses()))

@@ -65,3 +65,6 @@ export function resolveTarget(url: string, fromRoute?: string): Target {
   if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1)
   return { path, query: parseQuery(search) }
 }
+
+/** The address of a picture the tab bar names: its paths are relative to the app's root. */
+export const tabIconAddress = (path: string): string => '/' + path
