@@ -4,7 +4,18 @@ import { startApp } from '../e2e/app'
 import { move, signIn } from '../e2e/session'
 import { strokeAcross } from '../e2e/touch'
 import { floorOf, fromReply, KEEP_REPLIES, visibleRows } from './floors'
-import { browser, LIST, PAIRS, PHONE_RTT_MS, root, sampled, slowPage, withFloor, type Figure } from './lib'
+import {
+  browser,
+  drawnOnceFound,
+  LIST,
+  PAIRS,
+  PHONE_RTT_MS,
+  root,
+  sampled,
+  slowPage,
+  withFloor,
+  type Figure,
+} from './lib'
 
 const ROWS = 500
 const SIGNATURES = 5
@@ -78,14 +89,7 @@ const applications = Array.from({ length: ROWS }, (_, i) => ({
 const SIGN = `(async () => {
   const t0 = performance.now()
   document.querySelector('.signature-pad__done').click()
-  await new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelector('.kv-page--active .site-sign__img--handover')) resolve()
-      else requestAnimationFrame(check)
-    }
-    check()
-  })
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  await ${drawnOnceFound("document.querySelector('.kv-page--active .site-sign__img--handover')")}
   return performance.now() - t0
 })()`
 

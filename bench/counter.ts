@@ -2,18 +2,14 @@ import { join } from 'node:path'
 import { startApp } from '../e2e/app'
 import { move, signIn } from '../e2e/session'
 import { floorOf, fromStart, KEEP_REPLIES, visibleRows } from './floors'
-import { browser, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
+import { browser, drawnOnceFound, LIST, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
 
 // a tap on the undelivered "搜索" until its rows with their tick boxes are drawn
 const SEARCH = `(async () => {
   const page = document.querySelectorAll('.kv-page--active .van-swipe-item')[1]
   const t0 = (window.__t0 = performance.now())
   page.querySelector('.pickup__search .work-tag').click()
-  await new Promise((resolve) => {
-    const check = () => (page.querySelector('.work-row .van-checkbox') ? resolve() : requestAnimationFrame(check))
-    check()
-  })
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  await ${drawnOnceFound("page.querySelector('.work-row .van-checkbox')")}
   window.__drawn = performance.now()
   return window.__drawn - t0
 })()`

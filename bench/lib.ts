@@ -132,6 +132,21 @@ export async function timeToDrawn(page: Page, url: string, selector: string): Pr
 }
 
 /**
+ * A page script (an expression, awaited) that settles once `found` (a script expression) holds and a
+ * frame has been drawn with it: the same end as a floor's, which changes its rows and waits two frames.
+ * `found` is looked at at the start of each frame; a frame that finds it paints it, so the next frame's
+ * start follows that paint. Found at once, before any frame, it takes the two frames a floor takes.
+ */
+export const drawnOnceFound = (found: string) => `new Promise((resolve) => {
+  const look = (inFrame) => {
+    if (!(${found})) return requestAnimationFrame(() => look(true))
+    if (inFrame) requestAnimationFrame(() => resolve())
+    else requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+  }
+  look(false)
+})`
+
+/**
  * How many times each timed figure and its floor are taken, one after the other: a load that comes and
  * goes on the machine then falls on both alike, and the median of the ratios stays where it is.
  */

@@ -2,7 +2,18 @@ import { join } from 'node:path'
 import { startApp } from '../e2e/app'
 import { move, signIn } from '../e2e/session'
 import { floorOf, fromStart, KEEP_REPLIES, openFloor, visibleRows, type Row } from './floors'
-import { browser, FORM, LIST, median, PAIRS, root, slowPage, withFloor, type Figure } from './lib'
+import {
+  browser,
+  drawnOnceFound,
+  FORM,
+  LIST,
+  median,
+  PAIRS,
+  root,
+  slowPage,
+  withFloor,
+  type Figure,
+} from './lib'
 
 const goods = (kind: string, n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -11,18 +22,16 @@ const goods = (kind: string, n: number) =>
     price: 1 + (i % 30),
   }))
 
+// the reply whose address holds `match` has come in since the timed step began (kept by KEEP_REPLIES,
+// whose listener runs before the app's own)
+const answeredSince = (match: string) =>
+  `window.__replies.some((r) => r.at >= window.__t0 && r.url.includes(${JSON.stringify(match)}))`
+
 // the entry screen opened, its choices in, and two frames drawn with the whole form
 const OPEN = `(async () => {
   const t0 = (window.__t0 = performance.now())
   window.korvane.nav.reLaunch('/pages/storepack/order/add')
-  await new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelector('.kv-page--active .pack-total') && window.__initSeen) resolve()
-      else requestAnimationFrame(check)
-    }
-    check()
-  })
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  await ${drawnOnceFound("document.querySelector('.kv-page--active .pack-total') && " + answeredSince('getInitPageDataForAdd'))}
   window.__drawn = performance.now()
   return window.__drawn - t0
 })()`
@@ -41,14 +50,9 @@ const KEYSTROKE = `(async () => {
 
 // a tap on "搜索" until the found rows are drawn
 const SEARCH = `(async () => {
-  window.__searched = false
   const t0 = (window.__t0 = performance.now())
   document.querySelector('.kv-page--active .pack-search__bar .van-button--primary').click()
-  await new Promise((resolve) => {
-    const check = () => (window.__searched && document.querySelector('.kv-page--active .pack-order') ? resolve() : requestAnimationFrame(check))
-    check()
-  })
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  await ${drawnOnceFound(answeredSince('packorder/getAll') + " && document.querySelector('.kv-page--active .pack-order')")}
   window.__drawn = performance.now()
   return window.__drawn - t0
 })()`
@@ -72,7 +76,6 @@ async function searchFigures(
     await page.addInitScript(KEEP_REPLIES)
     await page.route('**/packorder/getAll', async (route) => {
       await route.fulfill({ json: { code: 1000, result: { totalCount: 500, items }, message: '' } })
-      void page.evaluate('window.__searched = true').catch(() => {})
     })
     await page.goto(app.baseUrl + '/')
     await page.waitForSelector('.kv-page--active')
@@ -114,10 +117,6 @@ export async function storepackFigures(dist = join(root, 'dist')): Promise<Figur
         }
         await route.fulfill({ response: reply, json: body })
       })
-      page.on('response', (r) => {
-        if (r.url().includes('getInitPageDataForAdd'))
-          void page.evaluate('window.__initSeen = true').catch(() => {})
-      })
       await page.goto(app.baseUrl + '/')
       await page.waitForSelector('.kv-page--active')
       await move(page, 'reLaunch', '/pages/main/index')
@@ -125,7 +124,6 @@ export async function storepackFigures(dist = join(root, 'dist')): Promise<Figur
       await move(page, 'navigateTo', '/pages/storepack/order/add')
       await page.waitForSelector('.kv-page--active .pack-total')
       await move(page, 'reLaunch', '/pages/main/index')
-      await page.evaluate('window.__initSeen = false')
       const workbench = await visibleRows(page)
       open.app.push((await page.evaluate(OPEN)) as number)
       const floor = await floorOf(b, app.baseUrl, page, workbench, {
