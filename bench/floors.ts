@@ -66,6 +66,13 @@ export const KEEP_REPLIES = `(() => {
   }
 })()`
 
+/**
+ * A page-script test: a reply to an address holding `match` has been kept (by KEEP_REPLIES, whose
+ * listener runs before the app's own) since the page-clock time `since`.
+ */
+export const keptSince = (match: string, since = 'window.__t0') =>
+  `window.__replies.some((r) => r.at >= ${since} && r.url.includes(${JSON.stringify(match)}))`
+
 export interface Kept {
   url: string
   body: string

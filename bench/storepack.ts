@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { startApp } from '../e2e/app'
 import { move, signIn } from '../e2e/session'
-import { floorOf, fromStart, KEEP_REPLIES, openFloor, visibleRows, type Row } from './floors'
+import { floorOf, fromStart, KEEP_REPLIES, keptSince, openFloor, visibleRows, type Row } from './floors'
 import {
   browser,
   drawnOnceFound,
@@ -22,16 +22,11 @@ const goods = (kind: string, n: number) =>
     price: 1 + (i % 30),
   }))
 
-// the reply whose address holds `match` has come in since the timed step began (kept by KEEP_REPLIES,
-// whose listener runs before the app's own)
-const answeredSince = (match: string) =>
-  `window.__replies.some((r) => r.at >= window.__t0 && r.url.includes(${JSON.stringify(match)}))`
-
 // the entry screen opened, its choices in, and two frames drawn with the whole form
 const OPEN = `(async () => {
   const t0 = (window.__t0 = performance.now())
   window.korvane.nav.reLaunch('/pages/storepack/order/add')
-  await ${drawnOnceFound("document.querySelector('.kv-page--active .pack-total') && " + answeredSince('getInitPageDataForAdd'))}
+  await ${drawnOnceFound("document.querySelector('.kv-page--active .pack-total') && " + keptSince('getInitPageDataForAdd'))}
   window.__drawn = performance.now()
   return window.__drawn - t0
 })()`
@@ -52,7 +47,7 @@ const KEYSTROKE = `(async () => {
 const SEARCH = `(async () => {
   const t0 = (window.__t0 = performance.now())
   document.querySelector('.kv-page--active .pack-search__bar .van-button--primary').click()
-  await ${drawnOnceFound(answeredSince('packorder/getAll') + " && document.querySelector('.kv-page--active .pack-order')")}
+  await ${drawnOnceFound(keptSince('packorder/getAll') + " && document.querySelector('.kv-page--active .pack-order')")}
   window.__drawn = performance.now()
   return window.__drawn - t0
 })()`
