@@ -185,6 +185,92 @@ describe('a long list drawn for the first time', () => {
   })
 })
 
+describe('a long list that comes with its rows', () => {
+  // the people picker has its colleagues at hand: the names come with the screen
+  const PICKER = '/pages/hrm/userList?from=upLevel'
+  let seededUsers = false
+  function seedUsers(sim: Simulator): void {
+    if (seededUsers) return
+    seededUsers = true
+    const initials = '安白陈丁范高韩金李马倪潘秦任孙唐万夏杨张'
+    for (let i = 0; i < 200; i++)
+      sim.store.insert('user', {
+        userId: String(7000 + i),
+        userName: `${initials[i % initials.length]}同事${i + 1}`,
+        userState: 1,
+        menuList: [],
+      })
+  }
+
+  /**
+   * Opens the picker and, the moment its first names are in the page, runs `act` there: what the list
+   * drew by then (names, whether they reach the view's bottom) and the body's scroll offset two frames on.
+   */
+  async function openAndAct(act: string) {
+    const { context, page } = await phone(browser, app.baseUrl)
+    await signIn(context, app.sim, '1006', 'office1006')
+    seedUsers(app.sim)
+    await openApp(page)
+    await move(page, 'reLaunch', '/pages/main/index')
+    const seen = page.evaluate(`new Promise((done) => {
+      new MutationObserver((_, watch) => {
+        const page = document.querySelector('.kv-page--active')
+        const rows = page ? page.querySelectorAll('.name-select__row') : []
+        if (rows.length === 0) return
+        watch.disconnect()
+        const body = page.querySelector('.kv-page__body')
+        const drawn = page.querySelectorAll('.virtual-list__row')
+        const filled = drawn[drawn.length - 1].getBoundingClientRect().bottom >= body.getBoundingClientRect().bottom
+        ;${act}
+        requestAnimationFrame(() => requestAnimationFrame(() => done({ filled, scrollTop: body.scrollTop })))
+      }).observe(document, { childList: true, subtree: true })
+    })`) as Promise<{ filled: boolean; scrollTop: number }>
+    await move(page, 'navigateTo', PICKER)
+    const got = await seen
+    await frames(page)
+    return { context, page, ...got }
+  }
+
+  /** what stands in the body's view: the texts of the drawn lines, and whether they cover it */
+  const inView = (page: Page) =>
+    page.evaluate(`(() => {
+      const page = document.querySelector('.kv-page--active')
+      const box = page.querySelector('.kv-page__body').getBoundingClientRect()
+      const rows = [...page.querySelectorAll('.virtual-list__row')].filter((r) => {
+        const at = r.getBoundingClientRect()
+        return at.bottom > box.top && at.top < box.bottom
+      })
+      const top = rows.length ? rows[0].getBoundingClientRect().top : Infinity
+      const bottom = rows.length ? rows[rows.length - 1].getBoundingClientRect().bottom : -Infinity
+      return { texts: rows.map((r) => r.textContent.trim()), covered: top <= box.top + 80 && bottom >= box.bottom }
+    })()`) as Promise<{ texts: string[]; covered: boolean }>
+
+  it('draws a whole screen of names with the screen; a scroll at once keeps its offset and finds its names drawn', async () => {
+    const { context, page, filled, scrollTop } = await openAndAct(
+      `body.scrollTop = 2000; body.dispatchEvent(new Event('scroll'))`,
+    )
+    expect(filled).toBe(true)
+    // the list found its box on that scroll: it kept the offset rather than scrolling back to its top
+    expect(scrollTop).toBe(2000)
+    expect(await body(page).evaluate((el) => el.scrollTop)).toBe(2000)
+    const view = await inView(page)
+    expect(view.covered).toBe(true)
+    expect(view.texts.some((t) => t.includes('同事'))).toBe(true)
+    await page.screenshot({ path: '/tmp/picker-scrolled-at-once.png' })
+    await context.close()
+  })
+
+  it('a letter of the index tapped at once brings its group to the top', async () => {
+    const { context, page } = await openAndAct(
+      `page.querySelector('.van-index-bar__index[data-index="M"]').click()`,
+    )
+    const view = await inView(page)
+    expect(view.texts[0]).toBe('M')
+    expect(view.covered).toBe(true)
+    await context.close()
+  })
+})
+
 function userId(sim: Simulator, account: string): number {
   const user = sim.store.find('user', (u) => u.userId === account)[0]
   if (!user) throw new Error(`no demo user ${account}`)
